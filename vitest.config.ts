@@ -1,0 +1,26 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: "core", root: "core", environment: "node", include: ["src/**/*.test.ts"] } },
+      {
+        test: {
+          name: "core-ui",
+          root: "core",
+          environment: "happy-dom",
+          include: ["src/**/*.test.tsx"],
+        },
+      },
+      { test: { name: "server", root: "server", environment: "node", include: ["src/**/*.test.ts"] } },
+      {
+        test: {
+          name: "app",
+          root: "app",
+          environment: "happy-dom",
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+        },
+      },
+    ],
+  },
+});

@@ -1,0 +1,80 @@
+import { fileURLToPath } from "node:url";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { serveApp } from "./app_static.ts";
+import { langFromUrl, message } from "./i18n/messages.ts";
+import { createDevSections, type DevSection } from "./pages/dev_sections.ts";
+import { pages } from "./pages/index.ts";
+import { buildReferenceDb, type ReferenceDb } from "./reference/build.ts";
+import { SEED_DIR } from "./reference/seed_files.ts";
+import { routes } from "./routes/index.ts";
+import { type BackendSettings, loadSettings } from "./settings.ts";
+import { openStore } from "./store/open_store.ts";
+
+export interface ServerOptions {
+  /** Directory of the backend's own store ("store.sqlite3"). */
+  dataDir: string;
+  /** Wipe the store before opening it. */
+  reset?: boolean;
+  /** Overrides on top of the defaults, "server/settings.json" and the environment. */
+  settings?: Partial<BackendSettings>;
+  /** The built app served at "/"; null serves none. Defaults to app/dist. */
+  appDist?: string | null;
+  /** Where the reference database's seed files are. */
+  seedDir?: string;
+  /** The clock of everything time-dependent; tests pass their own. */
+  now?: () => Date;
+  logger?: boolean;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The backend's own store. */
+    store: Database;
+    settings: BackendSettings;
+    now(): Date;
+    /** The reference database the app downloads, built once at start. */
+    reference: ReferenceDb;
+    devSections: Map<string, DevSection>;
+  }
+}
+
+export const APP_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url));
+
+/** JSON the app sends may be big (error reports carry whole answers), but not unbounded. */
+const BODY_LIMIT = 5 * 1024 * 1024;
+
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = loadSettings({ overrides: options.settings ?? {} });
+  const reference = buildReferenceDb(options.seedDir ?? SEED_DIR);
+  const store = openStore({ dataDir: options.dataDir, reset: options.reset ?? false });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.addHook("onClose", async () => store.close());
+  if (reference.missing.length > 0) {
+    app.log.warn(`Reference seed files missing, their tables are empty: ${reference.missing.join(", ")}`);
+  }
+
+  app.decorate("store", store);
+  app.decorate("settings", settings);
+  app.decorate("now", options.now ?? (() => new Date()));
+  app.decorate("reference", reference);
+  app.decorate("devSections", createDevSections());
+
+  // Every failure answers in the app's envelope; a 5xx never shows what went wrong inside.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const lang = langFromUrl(request.url);
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ success: false, msg: message(lang, "server_error") });
+    }
+    const key = status === 415 ? "unsupported_media_type" : status === 404 ? "not_found" : "bad_request";
+    return reply.code(status).send({ success: false, msg: message(lang, key) });
+  });
+
+  await app.register(routes);
+  await app.register(pages);
+  await serveApp(app, options.appDist === undefined ? APP_DIST : options.appDist);
+  return app;
+}

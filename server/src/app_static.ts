@@ -1,0 +1,50 @@
+import { existsSync } from "node:fs";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { langFromUrl, message } from "./i18n/messages.ts";
+
+const BACKEND_PATH = /^\/(?:(?:lt|en)\/)?api(?:\/|$)|^\/dev(?:\/|$)/;
+
+/** GETs of app paths without a file extension get the app's page so that its own router takes over. */
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== "GET" && request.method !== "HEAD") return false;
+  const path = request.url.split("?")[0] ?? "/";
+  if (BACKEND_PATH.test(path)) return false;
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return !last.includes(".");
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ success: false, msg: message(langFromUrl(request.url), "not_found") });
+}
+
+/**
+ * Serves the built app at "/" (the static plugin refuses paths outside its root) and answers every
+ * other unknown address with a JSON 404.
+ */
+export async function serveApp(app: FastifyInstance, appDist: string | null): Promise<void> {
+  if (appDist === null || !existsSync(appDist)) {
+    if (appDist !== null)
+      app.log.warn(`${appDist} does not exist: run "npm run build -w app" to serve the app`);
+    app.setNotFoundHandler(notFound);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDist,
+    prefix: "/",
+    wildcard: true,
+    index: ["index.html"],
+    dotfiles: "deny",
+    setHeaders: (res, path) => {
+      // The page names its hashed assets, so only the page itself must be fetched fresh.
+      res.setHeader(
+        "cache-control",
+        path.endsWith(".html") ? "no-cache" : "public, max-age=31536000, immutable",
+      );
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppPage(request)) return reply.header("cache-control", "no-cache").sendFile("index.html");
+    return notFound(request, reply);
+  });
+}

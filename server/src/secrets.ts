@@ -1,0 +1,22 @@
+import { createHash } from "node:crypto";
+
+/** The app's marker for "nobody is signed in"; not a secret. */
+export const NO_SECRET = "no_secret";
+
+/** A digest that lets a development page tell reports of one user apart without showing the secret. */
+export function hashSecret(secret: string): string {
+  return createHash("sha256").update(secret, "utf8").digest("hex");
+}
+
+const MASK = "(hidden)";
+// "secret" or "password" followed by ":" or "=" and a value, quoted or not (JSON and map texts alike).
+const FIELD = /(["']?(?:secret|password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}\s]+)/gi;
+
+/** Masks a known secret wherever it appears in a text, and the values of secret and password fields. */
+export function maskSecrets(text: string, secret?: string): string {
+  let masked = text;
+  if (secret && secret !== NO_SECRET) masked = masked.split(secret).join(MASK);
+  return masked.replace(FIELD, (_all, name: string, value: string) =>
+    value.startsWith('"') ? `${name}"${MASK}"` : `${name}${MASK}`,
+  );
+}

@@ -68,6 +68,11 @@ export function setCorePlatform(platform: CorePlatform): void {
   current = platform;
 }
 
+/** the platform when one has been set; for code that must work before start-up (the debug log) */
+export function currentCorePlatform(): CorePlatform | null {
+  return current;
+}
+
 export function corePlatform(): CorePlatform {
   if (!current) throw new Error("core platform not set: call setCorePlatform() at start");
   return current;

@@ -10,7 +10,7 @@ export function hashSecret(secret: string): string {
 
 const MASK = "(hidden)";
 // "secret" or "password" followed by ":" or "=" and a value, quoted or not (JSON and map texts alike).
-const FIELD = /(["']?(?:secret|password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}\s]+)/gi;
+const FIELD = /(["']?(?:secret|password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}&;\s]+)/gi;
 
 /** Masks a known secret wherever it appears in a text, and the values of secret and password fields. */
 export function maskSecrets(text: string, secret?: string): string {

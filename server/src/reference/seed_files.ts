@@ -211,5 +211,15 @@ export function readSeeds(dir: string = SEED_DIR): Seeds {
   unique(seeds.discounts, (row) => row.DiscountId, "discounts.json");
   unique(seeds.discountsGroups, (row) => row.DiscountsGroupId, "discounts_groups.json");
   unique(seeds.stops, (row) => row.StopId, "stops.json");
+  const discountIds = new Set(seeds.discounts.map((row) => row.DiscountId));
+  for (const group of seeds.discountsGroups) {
+    for (const id of [group.DiscountIdSingle, group.DiscountIdTerm]) {
+      if (!discountIds.has(id)) {
+        throw new SeedError(
+          `discounts_groups.json: group ${group.DiscountsGroupId} names discount ${id}, which does not exist`,
+        );
+      }
+    }
+  }
   return seeds;
 }

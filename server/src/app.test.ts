@@ -1,0 +1,92 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { apiRoute } from "./routes/api_route.ts";
+import { makeSeedDir } from "./testing/seed_fixture.ts";
+import { buildTestApp } from "./testing/test_app.ts";
+
+const root = mkdtempSync(join(tmpdir(), "dravena-app-test-"));
+const seedDir = makeSeedDir();
+const appDist = join(root, "dist");
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  mkdirSync(join(appDist, "assets"), { recursive: true });
+  writeFileSync(join(appDist, "index.html"), "<!doctype html><title>Dravena</title>");
+  writeFileSync(join(appDist, "assets", "main.js"), "console.log(1)");
+  writeFileSync(join(root, "outside.txt"), "not to be served");
+  app = await buildTestApp({ seedDir, appDist });
+  apiRoute(app, {
+    method: "GET",
+    path: "/api/test/crash",
+    schema: {},
+    handler: () => {
+      throw new Error("SQLITE_CORRUPT at /work/main/server/src/store.ts:12");
+    },
+  });
+  apiRoute<{ Body: { n: number } }>(app, {
+    method: "POST",
+    path: "/api/test/echo_lang",
+    schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
+    handler: (request, _reply, lang) => ({ success: true, lang, n: request.body.n }),
+  });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+  rmSync(seedDir, { recursive: true, force: true });
+});
+
+describe("the backend", () => {
+  it.each([
+    { url: "/api/test/echo_lang", lang: "lt" },
+    { url: "/lt/api/test/echo_lang", lang: "lt" },
+    { url: "/en/api/test/echo_lang", lang: "en" },
+  ])("gives the handler at $url the language $lang", async ({ url, lang }) => {
+    const response = await app.inject({ method: "POST", url, payload: { n: 3 } });
+    expect(response.json()).toEqual({ success: true, lang, n: 3 });
+  });
+
+  it.each([
+    { url: "/api/test/crash", msg: "Įvyko serverio klaida. Bandykite vėliau." },
+    { url: "/en/api/test/crash", msg: "A server error occurred. Please try again later." },
+  ])("hides what went wrong inside behind a localized 500 at $url", async ({ url, msg }) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ success: false, msg });
+  });
+
+  it.each([
+    { url: "/api/nothing/here", msg: "Tokio adreso nėra." },
+    { url: "/en/api/nothing/here", msg: "No such address." },
+    { url: "/dev/nothing", msg: "Tokio adreso nėra." },
+    { url: "/assets/missing.js", msg: "Tokio adreso nėra." },
+  ])("answers an unknown $url with a JSON 404", async ({ url, msg }) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ success: false, msg });
+  });
+
+  it.each(["/", "/tickets", "/schedule/stop/12?from=map"])("serves the app's page at %s", async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(/^text\/html/);
+    expect(response.body).toContain("<title>Dravena</title>");
+  });
+
+  it("serves the app's assets", async () => {
+    const response = await app.inject({ url: "/assets/main.js" });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe("console.log(1)");
+  });
+
+  it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/..%2f..%2foutside.txt", "/..%5coutside.txt"])(
+    "serves nothing outside the app's folder for %s",
+    async (url) => {
+      const response = await app.inject({ url });
+      expect(response.body).not.toContain("not to be served");
+    },
+  );
+});

@@ -1,7 +1,12 @@
-// core services
 export * from "./devtools/masking.ts";
 export * from "./devtools/xlog.ts";
 export * from "./extensions/xstring.ts";
 export * from "./memory_platform.ts";
 export * from "./platform.ts";
 export * from "./plugins/database_driver/sqljs_opener.ts";
+export * from "./plugins/xcrud/exceptions/http_status_code_exception.ts";
+export * from "./plugins/xcrud/exceptions/obsolete_app_version_exception.ts";
+export * from "./plugins/xcrud/exceptions/transport_exceptions.ts";
+export * from "./plugins/xcrud/exceptions/xcrud_exception.ts";
+export * from "./plugins/xcrud/utils/exception_utils.ts";
+export * from "./plugins/xcrud/xcrud.ts";

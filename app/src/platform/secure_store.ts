@@ -1,0 +1,100 @@
+// The secure key store: one text entry, "secret". On the web the text is encrypted with AES-GCM
+// under a key that WebCrypto creates as non-extractable and IndexedDB keeps as an opaque object;
+// page scripts can use the key but never read it, and the store holds only ciphertext.
+
+import { unavailable } from "./errors.ts";
+import { type KeyValueStore, openKeyValueStore } from "./idb.ts";
+
+export type SecureKey = "secret";
+
+export interface SecureStore {
+  /** the stored text, or null when there is none */
+  read(key: SecureKey): Promise<string | null>;
+  write(key: SecureKey, value: string): Promise<void>;
+  delete(key: SecureKey): Promise<void>;
+}
+
+/** What IndexedDB holds for an entry. */
+export interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  ciphertext: ArrayBuffer;
+}
+
+const KEY_ENTRY = "aes_gcm_key";
+const entryKey = (key: SecureKey): string => `entry:${key}`;
+
+export interface WebSecureStoreOptions {
+  store?: KeyValueStore;
+  subtle?: SubtleCrypto;
+  randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
+}
+
+export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
+  const store = options.store ?? openKeyValueStore("dravena_secure", "entries");
+  const subtle = options.subtle ?? globalThis.crypto?.subtle;
+  const randomBytes =
+    options.randomBytes ?? ((length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  const cryptoKey = (): Promise<CryptoKey> => {
+    // WebCrypto exists only in secure contexts (https or localhost)
+    if (!subtle) return Promise.reject(unavailable("SecureStore", "WebCrypto is not available here"));
+    keyPromise ??= (async () => {
+      const stored = await store.get<CryptoKey>(KEY_ENTRY);
+      if (stored) return stored;
+      const created = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      await store.put(KEY_ENTRY, created);
+      return created;
+    })().catch((error: unknown) => {
+      keyPromise = null;
+      throw error;
+    });
+    return keyPromise;
+  };
+
+  // the entry's name is bound into the ciphertext, so a sealed value cannot be moved to another name
+  const additionalData = (key: SecureKey): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
+
+  return {
+    async read(key) {
+      const sealed = await store.get<SealedEntry>(entryKey(key));
+      if (!sealed) return null;
+      const aesKey = await cryptoKey();
+      const plain = await subtle!.decrypt(
+        { name: "AES-GCM", iv: sealed.iv, additionalData: additionalData(key) },
+        aesKey,
+        sealed.ciphertext,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async write(key, value) {
+      const aesKey = await cryptoKey();
+      const iv = randomBytes(12);
+      const ciphertext = await subtle!.encrypt(
+        { name: "AES-GCM", iv, additionalData: additionalData(key) },
+        aesKey,
+        new TextEncoder().encode(value),
+      );
+      await store.put(entryKey(key), { iv, ciphertext } satisfies SealedEntry);
+    },
+    async delete(key) {
+      await store.delete(entryKey(key));
+    },
+  } satisfies SecureStore;
+}
+
+/** Plain in-memory store for tests of its callers. */
+export function memorySecureStore(entries: Map<SecureKey, string> = new Map()): SecureStore {
+  return {
+    read: async (key) => entries.get(key) ?? null,
+    write: async (key, value) => {
+      entries.set(key, value);
+    },
+    delete: async (key) => {
+      entries.delete(key);
+    },
+  } satisfies SecureStore;
+}

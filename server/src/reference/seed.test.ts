@@ -5,7 +5,12 @@ import { buildReferenceDb } from "./build.ts";
 import { readSeeds, SEED_DIR } from "./seed_files.ts";
 
 // The real seed files a person edits; these checks guard what the app will read from them.
-describe.skipIf(!existsSync(SEED_DIR))(`the seed directory ${SEED_DIR}`, () => {
+const present = existsSync(SEED_DIR);
+const title = present
+  ? `the seed directory ${SEED_DIR}`
+  : `the seed directory ${SEED_DIR} (missing: skipped)`;
+
+describe.skipIf(!present)(title, () => {
   it("has every seed file and a non-empty text in both languages for every translation key", () => {
     const seeds = readSeeds(SEED_DIR);
     expect(seeds.missing).toEqual([]);

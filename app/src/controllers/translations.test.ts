@@ -22,7 +22,7 @@ class MemoryStore implements LanguageStore {
   getItem(key: string): unknown {
     return this.items[key] ?? null;
   }
-  async setItem(key: string, value: unknown): Promise<void> {
+  async setItem(key: string, value: string): Promise<void> {
     this.items[key] = value;
     this.writes.push([key, value]);
   }

@@ -60,7 +60,7 @@ export class DbTranslationType {
 /** The part of the local key-value store ("storage.json") that remembers the language. */
 export interface LanguageStore {
   getItem(key: string): unknown;
-  setItem(key: string, value: unknown): Promise<void>;
+  setItem(key: string, value: string): Promise<void>;
 }
 
 const languageCodeKey = "languageCode";

@@ -16,3 +16,5 @@ export * from "./ui/navigator/navigator.ts";
 export * from "./ui/navigator/navigator_context.ts";
 export * from "./ui/navigator/navigator_host.tsx";
 export * from "./ui/navigator/route.ts";
+export * from "./ui/path_container.tsx";
+export * from "./ui/xprogress/xprogress.tsx";

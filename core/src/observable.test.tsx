@@ -2,6 +2,11 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { Observable, useObservable } from "./observable.ts";
 
+function Cart({ cart, onRender }: { cart: Observable<{ items: string[] }>; onRender: () => void }) {
+  onRender();
+  return <p>{useObservable(cart).items.join(",")}</p>;
+}
+
 describe("Observable", () => {
   it("tells listeners about every assignment, equal values included, until they unsubscribe", () => {
     const list = [1, 2];
@@ -34,11 +39,7 @@ describe("Observable", () => {
     const cart = { items: ["single"] };
     const o = new Observable(cart);
     let renders = 0;
-    function Cart() {
-      renders++;
-      return <p>{useObservable(o).items.join(",")}</p>;
-    }
-    render(<Cart />);
+    render(<Cart cart={o} onRender={() => renders++} />);
     const before = renders;
     act(() => {
       cart.items.push("monthly");

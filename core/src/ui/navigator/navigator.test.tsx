@@ -7,6 +7,34 @@ import { NavigatorHost } from "./navigator_host.tsx";
 
 afterEach(cleanup);
 
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+function Status() {
+  const { isCurrent, isFirst } = useRouteStatus();
+  return <p>{`${isCurrent ? "top" : "covered"} ${isFirst ? "first" : "second"}`}</p>;
+}
+
+function Guarded({ rule }: { rule: () => Promise<boolean> }) {
+  useBackRule(rule);
+  return <p>guarded</p>;
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.showDialog(<button type="button">inside</button>)}>
+      open
+    </button>
+  );
+}
+
 function page(text: string, onBack?: () => boolean | Promise<boolean>) {
   return { element: <p>{text}</p>, onBack };
 }
@@ -40,14 +68,6 @@ describe("Navigator stack", () => {
   });
 
   it("keeps the state of a covered page while another page lies over it", () => {
-    function Counter() {
-      const [count, setCount] = useState(0);
-      return (
-        <button type="button" onClick={() => setCount(count + 1)}>
-          count {count}
-        </button>
-      );
-    }
     const nav = new Navigator({ initialRoute: { element: <Counter /> } });
     show(nav);
     fireEvent.click(screen.getByText("count 0"));
@@ -95,10 +115,6 @@ describe("Navigator stack", () => {
   });
 
   it("tells a screen whether it is the top route and whether it can go back", () => {
-    function Status() {
-      const { isCurrent, isFirst } = useRouteStatus();
-      return <p>{`${isCurrent ? "top" : "covered"} ${isFirst ? "first" : "second"}`}</p>;
-    }
     const nav = new Navigator({ initialRoute: { element: <Status /> } });
     show(nav);
     expect(screen.getByText("top first")).toBeTruthy();
@@ -153,13 +169,14 @@ describe("Back action", () => {
 
   it("lets the content of a route add a rule, waits for an asynchronous one, and ignores repeats meanwhile", async () => {
     let release: (allow: boolean) => void = () => {};
-    function Guarded() {
-      useBackRule(() => new Promise<boolean>((resolve) => (release = resolve)));
-      return <p>guarded</p>;
-    }
     const nav = new Navigator({ initialRoute: page("home") });
     show(nav);
-    act(() => void nav.push({ element: <Guarded /> }));
+    act(
+      () =>
+        void nav.push({
+          element: <Guarded rule={() => new Promise<boolean>((resolve) => (release = resolve))} />,
+        }),
+    );
     let first: Promise<unknown> | undefined;
     let second: Promise<unknown> | undefined;
     act(() => {
@@ -173,14 +190,6 @@ describe("Back action", () => {
   });
 
   it("closes a dialog with Escape or a tap on the scrim, and gives the focus back", async () => {
-    function Opener() {
-      const navigator = useNavigator();
-      return (
-        <button type="button" onClick={() => void navigator.showDialog(<button type="button">inside</button>)}>
-          open
-        </button>
-      );
-    }
     const nav = new Navigator({ initialRoute: { element: <Opener /> } });
     show(nav);
     const opener = screen.getByText("open");

@@ -68,11 +68,11 @@ export class XProgressHandle {
 }
 
 /** The progress overlay: a route that covers the screen in black at 54 % with a white spinner. */
-export class XProgress {
+export const XProgress = {
   /** the spinner's accessible name when the caller gives none; the app sets a translated one */
-  static defaultLabel = "Loading";
+  defaultLabel: "Loading",
 
-  static show(context: Navigator | NavigatorKey, options: XProgressOptions = {}): XProgressHandle {
+  show(context: Navigator | NavigatorKey, options: XProgressOptions = {}): XProgressHandle {
     const navigator = context instanceof NavigatorKey ? context.current : context;
     if (!navigator) throw new Error("XProgress.show: the navigator is not shown yet");
     const handle = new XProgressHandle();
@@ -92,9 +92,9 @@ export class XProgress {
       },
     });
     return handle;
-  }
+  },
 
-  static hide(handle: XProgressHandle): boolean {
+  hide(handle: XProgressHandle): boolean {
     return handle.hide();
-  }
-}
+  },
+};

@@ -1,0 +1,209 @@
+import { unzipSync } from "fflate";
+import { md5 } from "hash-wasm";
+import { logText } from "../../devtools/masking.ts";
+import { xlog } from "../../devtools/xlog.ts";
+import { corePlatform, type ReadonlyDatabase } from "../../platform.ts";
+import { VersionChecker } from "../version_checker/version_checker.ts";
+import { TimeoutException } from "../xcrud/exceptions/transport_exceptions.ts";
+import { XCrud } from "../xcrud/xcrud.ts";
+
+export interface DatabaseDriverOptions {
+  versionPath?: string;
+  downloadPath?: string;
+  fileName?: string;
+}
+
+const VERSION_TIMEOUT_MS = 20_000;
+const READ_TIMEOUT_MS = 20_000;
+
+/**
+ * Keeps the device's copy of the backend's reference database: compares fingerprints at start,
+ * downloads and unpacks a new copy when they differ, and opens the file read-only.
+ */
+export class DatabaseDriver {
+  readonly versionPath: string;
+  readonly downloadPath: string;
+  readonly fileName: string;
+  database: ReadonlyDatabase | null = null;
+
+  constructor(options: DatabaseDriverOptions = {}) {
+    this.versionPath = options.versionPath ?? "/api/sqlite/version";
+    this.downloadPath = options.downloadPath ?? "/api/sqlite/download_db";
+    this.fileName = options.fileName ?? "db.sqlite3";
+  }
+
+  get isOpen(): boolean {
+    return this.database?.isOpen ?? false;
+  }
+
+  /** Never fails: each step's failure is logged and the next step runs. */
+  async ensureUpdatedAndOpen(): Promise<void> {
+    const source = "DatabaseDriver.ensureUpdatedAndOpen";
+    try {
+      await this.maybeDeleteOldVersion();
+    } catch (error) {
+      xlog(`ERROR Caught while deleting old database: ${logText(error)}`, source);
+    }
+    let update = true;
+    try {
+      update = await this.shouldUpdate();
+    } catch (error) {
+      // shouldUpdate answers every expected failure itself; anything else still must not stop start-up
+      xlog(`ERROR Caught while checking database version: ${logText(error)}`, source);
+    }
+    if (update) {
+      try {
+        await this.download();
+      } catch (error) {
+        xlog(`ERROR Caught while downloading database: ${logText(error)}`, source);
+      }
+    }
+    try {
+      await this.open();
+    } catch (error) {
+      xlog(`ERROR Caught opening database: ${logText(error)}`, source);
+    }
+  }
+
+  async maybeDeleteOldVersion(): Promise<void> {
+    const checker = VersionChecker.instance;
+    await checker.init();
+    if (!checker.appVersionChanged) return;
+    if (await this.delete()) xlog("Database deleted on app update", "DatabaseDriver");
+    else xlog("WARNING: Database should have been deleted on app update but failed", "DatabaseDriver");
+  }
+
+  /** true when a new copy is to be downloaded */
+  async shouldUpdate(): Promise<boolean> {
+    const source = "DatabaseDriver.shouldUpdate";
+    await this.getDatabasePath();
+    const files = corePlatform().databases;
+    let versionData: Record<string, unknown>;
+    try {
+      versionData = await XCrud.instance.get(this.versionPath, VERSION_TIMEOUT_MS);
+    } catch (error) {
+      xlog(`xcrud.get(${this.versionPath}) failed: ${logText(error)}`, source);
+      return true;
+    }
+    if (!(await files.exists(this.fileName))) {
+      xlog("dbFile does not exist", source);
+      return true;
+    }
+    if (versionData.success !== true || !("md5" in versionData)) {
+      xlog(`Warning: could not get md5 from versionData: ${logText(versionData)}`, source);
+      return true;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await withTimeout(this._readFile(), READ_TIMEOUT_MS);
+    } catch (error) {
+      xlog(`Error reading dbFile bytes: ${logText(error)}`, source);
+      return true;
+    }
+    const current = await md5(bytes);
+    const newest = String(versionData.md5);
+    xlog(`dbFileCurrentMd5: ${current}`, source);
+    xlog(`dbFileNewestMd5:  ${newest}`, source);
+    return current !== newest;
+  }
+
+  /** Downloads, unpacks and writes the database; the file is touched only once all of it is in memory. */
+  async download(): Promise<void> {
+    xlog(`downloading db zip from ${this.downloadPath}`, "DatabaseDriver.download");
+    let archive: Uint8Array;
+    try {
+      archive = await XCrud.instance.downloadBytes(this.downloadPath);
+    } catch (error) {
+      xlog(`Error on downloading: ${logText(error)}`, "xcrud.downloadBytes");
+      throw error;
+    }
+    const content = this._unzip(archive);
+    xlog(`downloaded dbVersionMd5: ${await md5(content)}`, "DatabaseDriver.download");
+    const path = await this.getDatabasePath();
+    xlog(`Writing database on path: ${path}`, "DatabaseDriver.download");
+    const files = corePlatform().databases;
+    if (await files.exists(this.fileName)) await this.delete();
+    try {
+      // the directory's write creates the file and replaces it whole
+      await files.write(this.fileName, content);
+    } catch (error) {
+      xlog(`Error on dbFile.writeAsBytes: ${logText(error)}`, "DatabaseDriver.writeAsBytes");
+      throw error;
+    }
+    xlog("Download complete :)", "DatabaseDriver.download");
+  }
+
+  /** The first entry of the archive, in the archive's own order; further entries are ignored. */
+  private _unzip(archive: Uint8Array): Uint8Array {
+    let firstName: string | null = null;
+    let entries: Record<string, Uint8Array>;
+    try {
+      // The filter sees the entries in central-directory order; only the first one is unpacked.
+      // (The result object alone would not do: JavaScript lists numeric names like "1" first.)
+      entries = unzipSync(archive, {
+        filter: (file) => {
+          if (firstName !== null) return false;
+          firstName = file.name;
+          return true;
+        },
+      });
+    } catch (error) {
+      xlog(`Error decoding db zip file: ${logText(error)}`, "xcrud.decodeBytes");
+      throw error;
+    }
+    const content = firstName === null ? undefined : entries[firstName];
+    if (!content) throw new Error("Archive is empty");
+    return content;
+  }
+
+  async open(): Promise<void> {
+    const path = await this.getDatabasePath();
+    xlog(`Opening database on path: ${path}`, "DatabaseDriver.open");
+    const bytes = await this._readFile();
+    this.database = await corePlatform().sqlite.open(bytes);
+    xlog("Open complete :)", "DatabaseDriver.open");
+  }
+
+  async close(): Promise<void> {
+    await this.database?.close();
+  }
+
+  /** true when a database file was deleted */
+  async delete(): Promise<boolean> {
+    const source = "DatabaseDriver.delete";
+    if (!this.database) {
+      xlog("Database is null. Returning.", source);
+      return false;
+    }
+    if (this.database.isOpen) {
+      xlog("Database is open while deleting, closing", source);
+      await this.database.close();
+    }
+    await this.getDatabasePath();
+    const files = corePlatform().databases;
+    if (!(await files.exists(this.fileName))) {
+      xlog("Database does not exist", source);
+      return false;
+    }
+    await files.remove(this.fileName);
+    return true;
+  }
+
+  async getDatabasePath(): Promise<string> {
+    return corePlatform().databases.pathOf(this.fileName);
+  }
+
+  private async _readFile(): Promise<Uint8Array> {
+    const bytes = await corePlatform().databases.read(this.fileName);
+    if (!bytes) throw new Error(`no database file at ${corePlatform().databases.pathOf(this.fileName)}`);
+    return bytes;
+  }
+}
+
+function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException(`not completed within ${ms} ms`, ms)), ms);
+  });
+  return Promise.race([operation, limit]).finally(() => clearTimeout(timer));
+}

@@ -67,6 +67,8 @@ function asError(error: unknown, stack?: string | null): Error {
   return made;
 }
 
+const UNWANTED_INTEGRATIONS = new Set(["GlobalHandlers", "BrowserSession"]);
+
 type SentryModule = typeof import("@sentry/browser");
 
 export interface SentryReporterOptions {
@@ -102,8 +104,11 @@ export function createSentryCrashReporter(options: SentryReporterOptions): Crash
         ...(options.transport ? { transport: options.transport } : {}),
         // request bodies carry the user's secret; headers and cookies may carry credentials
         dataCollection: { userInfo: false, cookies: false, httpHeaders: false, httpBodies: [] },
-        // uncaught errors are recorded once start-up asks for it (listenForUncaughtErrors)
-        integrations: (defaults) => defaults.filter((integration) => integration.name !== "GlobalHandlers"),
+        // Only error reports leave the device, and only once collection is on: no session pings, no
+        // client reports. Uncaught errors are recorded once start-up asks for it.
+        sendClientReports: false,
+        integrations: (defaults) =>
+          defaults.filter((integration) => !UNWANTED_INTEGRATIONS.has(integration.name)),
         beforeSend: (event) => (collecting ? scrubForReport(event) : null),
         beforeBreadcrumb: (crumb) => scrubForReport(crumb),
       });

@@ -115,8 +115,8 @@ export function indexedDbDirectory(store: KeyValueStore, dir: DirectoryName): Fi
       return value === undefined ? null : new Uint8Array(value);
     },
     // one put in one transaction replaces the value whole
-    write: (name, bytes) => store.put(key(name), ownCopy(bytes)),
-    remove: (name) => store.delete(key(name)),
+    write: async (name, bytes) => store.put(key(name), ownCopy(bytes)),
+    remove: async (name) => store.delete(key(name)),
   };
 }
 
@@ -191,23 +191,4 @@ export function createWebFiles(options: WebFilesOptions = {}): FilesService {
     );
   };
   return { documents: directory("documents"), databases: directory("databases") };
-}
-
-/** In-memory directory for tests of code that reads and writes files. */
-export function memoryDirectory(
-  dir: DirectoryName,
-  files: Map<string, Uint8Array> = new Map(),
-): FileDirectory {
-  return {
-    pathOf: (name) => `memory:/${dir}/${name}`,
-    exists: async (name) => files.has(name),
-    read: async (name) => {
-      const bytes = files.get(name);
-      return bytes ? new Uint8Array(bytes) : null;
-    },
-    write: async (name, bytes) => {
-      files.set(name, new Uint8Array(bytes));
-    },
-    remove: async (name) => files.delete(name),
-  };
 }

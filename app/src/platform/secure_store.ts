@@ -25,13 +25,14 @@ const entryKey = (key: SecureKey): string => `entry:${key}`;
 
 export interface WebSecureStoreOptions {
   store?: KeyValueStore;
-  subtle?: SubtleCrypto;
+  /** null: no WebCrypto (pages outside a secure context) */
+  subtle?: SubtleCrypto | null;
   randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
 }
 
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
   const store = options.store ?? openKeyValueStore("dravena_secure", "entries");
-  const subtle = options.subtle ?? globalThis.crypto?.subtle;
+  const subtle = options.subtle === undefined ? globalThis.crypto?.subtle : options.subtle;
   const randomBytes =
     options.randomBytes ?? ((length: number) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
   let keyPromise: Promise<CryptoKey> | null = null;

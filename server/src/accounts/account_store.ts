@@ -91,8 +91,9 @@ export function dropUnverifiedHolder(db: Database, email: string, exceptId?: num
   ).run(emailKey(email), exceptId ?? null);
 }
 
+/** A demo account whose password is changed no longer has the documented one. */
 export function setPassword(db: Database, accountId: number, passwordHash: string): void {
-  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(passwordHash, accountId);
+  db.prepare("UPDATE accounts SET password_hash = ?, is_demo = 0 WHERE id = ?").run(passwordHash, accountId);
 }
 
 export function markVerified(db: Database, accountId: number, now: number): void {

@@ -132,3 +132,10 @@ export function linkSocial(
 export function unlinkAll(db: Database, accountId: number): void {
   db.prepare("DELETE FROM social_links WHERE account_id = ?").run(accountId);
 }
+
+export function unlinkProviderUser(db: Database, provider: Provider, providerUserId: string): void {
+  db.prepare("DELETE FROM social_links WHERE provider = ? AND provider_user_id = ?").run(
+    provider,
+    providerUserId,
+  );
+}

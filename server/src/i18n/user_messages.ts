@@ -26,6 +26,10 @@ export const userMessage = defineMessages({
     lt: "Įveskite slaptažodį.",
     en: "Enter a password.",
   },
+  password_too_short: {
+    lt: "Slaptažodis per trumpas: reikia bent {min} simbolių.",
+    en: "The password is too short: it needs at least {min} characters.",
+  },
   mail_taken: {
     lt: "Šiuo el. pašto adresu jau užregistruota paskyra.",
     en: "An account with this e-mail address already exists.",
@@ -45,6 +49,10 @@ export const userMessage = defineMessages({
   no_pending_registration: {
     lt: "Šiuo adresu nepatvirtintos registracijos nėra.",
     en: "There is no unconfirmed registration for this address.",
+  },
+  account_verified: {
+    lt: "Paskyra patvirtinta. Sveiki atvykę!",
+    en: "Your account is confirmed. Welcome!",
   },
   code_missing: {
     lt: "Galiojančio kodo nėra. Paprašykite naujo kodo.",

@@ -2,10 +2,12 @@ import type { FastifyInstance } from "fastify";
 import { appVersionRoutes } from "./app_version.ts";
 import { logErrorRoutes } from "./log_error.ts";
 import { sqliteRoutes } from "./sqlite.ts";
+import { userApiRoutes } from "./user_api.ts";
 
 /** Every API area, one plugin each. */
 export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(appVersionRoutes);
   await app.register(sqliteRoutes);
   await app.register(logErrorRoutes);
+  await app.register(userApiRoutes);
 }

@@ -1,6 +1,7 @@
 -- User accounts. An e-mail address belongs to at most one live account, whatever its letter case
 -- (email_key is its lower-case form). Passwords are kept only as scrypt hashes of their MD5 form.
--- Times are milliseconds since the epoch of the backend's clock.
+-- Times are milliseconds since the epoch of the backend's clock. is_demo marks a seeded demo account
+-- that still has the demo password (the development page shows it).
 CREATE TABLE accounts (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT,

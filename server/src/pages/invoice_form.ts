@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import {
+  type InvoiceDetails,
+  openInvoiceRequest,
+  submitInvoiceRequest,
+} from "../accounts/invoice_requests.ts";
+import { sendMail } from "../accounts/outbox.ts";
+import { fill, userMessage } from "../i18n/user_messages.ts";
+import { escapeHtml, htmlPage } from "./html.ts";
+
+interface FormQuery {
+  token?: string;
+}
+interface FormParams {
+  id: number;
+}
+interface FormBody {
+  token: string;
+  companyName: string;
+  companyCode: string;
+  vatCode?: string;
+  address: string;
+  email: string;
+  period: string;
+}
+
+const FIELDS: { name: keyof InvoiceDetails; label: string; type: string; required: boolean }[] = [
+  { name: "companyName", label: "Company name", type: "text", required: true },
+  { name: "companyCode", label: "Company code", type: "text", required: true },
+  { name: "vatCode", label: "VAT code", type: "text", required: false },
+  { name: "address", label: "Address", type: "text", required: true },
+  { name: "email", label: "E-mail for the invoice", type: "email", required: true },
+  { name: "period", label: "Month", type: "month", required: true },
+];
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .type("text/html; charset=utf-8")
+    .send(htmlPage(title, `<main>\n<h1>${escapeHtml(title)}</h1>\n${body}\n</main>`));
+}
+
+function refused(reply: FastifyReply) {
+  return page(
+    reply,
+    404,
+    "Invoice request",
+    "<p>This invoice link is not valid, already used or expired.</p>",
+  );
+}
+
+/**
+ * The development invoice form the app opens in the outside browser ("/form/new/" + id +
+ * "?token="). The link works only with its token, until it is used or expires.
+ */
+export async function invoiceFormPages(app: FastifyInstance): Promise<void> {
+  const db = app.store;
+  const params = { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } };
+
+  // A browser form posts URL-encoded fields; this parser serves only the routes of this plugin.
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_request, payload, done) => done(null, Object.fromEntries(new URLSearchParams(String(payload)))),
+  );
+
+  // The token rides in the address: "warn" keeps these requests out of the request log.
+  app.get<{ Params: FormParams; Querystring: FormQuery }>(
+    "/form/new/:id",
+    {
+      logLevel: "warn",
+      schema: { params, querystring: { type: "object", properties: { token: text(200) } } },
+    },
+    (request, reply) => {
+      const token = request.query.token ?? "";
+      const invoice = openInvoiceRequest(db, request.params.id, token, app.now().getTime());
+      if (!invoice) return refused(reply);
+      const inputs = FIELDS.map((field) => {
+        const value = field.name === "email" ? (invoice.account_email ?? "") : "";
+        return `<p><label>${escapeHtml(field.label)}<br><input name="${field.name}" type="${field.type}" value="${escapeHtml(value)}"${field.required ? " required" : ""} maxlength="200"></label></p>`;
+      }).join("\n");
+      return page(
+        reply,
+        200,
+        `Invoice request no. ${invoice.id}`,
+        `<form method="post" action="/form/new/${invoice.id}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+${inputs}
+<p><button type="submit">Request the invoice</button></p>
+</form>`,
+      );
+    },
+  );
+
+  app.post<{ Params: FormParams; Body: FormBody }>(
+    "/form/new/:id",
+    {
+      logLevel: "warn",
+      schema: {
+        params,
+        body: {
+          type: "object",
+          required: ["token", "companyName", "companyCode", "address", "email", "period"],
+          properties: {
+            token: text(200),
+            companyName: { type: "string", minLength: 1, maxLength: 200 },
+            companyCode: { type: "string", minLength: 1, maxLength: 200 },
+            vatCode: text(200),
+            address: { type: "string", minLength: 1, maxLength: 200 },
+            email: { type: "string", minLength: 3, maxLength: 320 },
+            period: { type: "string", pattern: "^\\d{4}-(0[1-9]|1[0-2])$" },
+          },
+        },
+      },
+    },
+    (request, reply) => {
+      const { token, ...fields } = request.body;
+      const details: InvoiceDetails = { ...fields, vatCode: fields.vatCode ?? "" };
+      const now = app.now().getTime();
+      if (!submitInvoiceRequest(db, request.params.id, token, details, now)) return refused(reply);
+      const values = { id: request.params.id, company: details.companyName, period: details.period };
+      sendMail(
+        db,
+        {
+          recipient: details.email,
+          subject: userMessage("en", "mail_invoice_subject"),
+          body: fill(userMessage("en", "mail_invoice_body"), values),
+        },
+        now,
+      );
+      return page(
+        reply,
+        200,
+        "Invoice requested",
+        `<p>Thank you. The invoice for ${escapeHtml(details.period)} will be sent to ${escapeHtml(details.email)}.</p>`,
+      );
+    },
+  );
+}

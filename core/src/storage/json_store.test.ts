@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { XLog } from "../devtools/xlog.ts";
+import { createMemoryPlatform, MemoryFileDirectory } from "../memory_platform.ts";
+import { setCorePlatform } from "../platform.ts";
+import { JsonStore } from "./json_store.ts";
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+const text = async (dir: MemoryFileDirectory, name: string) =>
+  new TextDecoder().decode((await dir.read(name))!);
+
+let dir: MemoryFileDirectory;
+
+beforeEach(() => {
+  XLog.resetForTests();
+  setCorePlatform(createMemoryPlatform());
+  dir = new MemoryFileDirectory("/docs");
+});
+
+describe("JsonStore", () => {
+  it("loads the file, answers from memory and rewrites the whole file in call order", async () => {
+    await dir.write("s.json", bytes('{"languageCode":"lt","isTutorialSeen":true}'));
+    const store = new JsonStore(dir, "s.json");
+    await store.ready;
+    expect(store.getItem("languageCode")).toBe("lt");
+    expect(store.getItem("missing")).toBeUndefined();
+    const writes = [
+      store.setItem("discountsGroupId", 3),
+      store.setItem("discountsGroupId", null),
+      store.deleteItem("languageCode"),
+    ];
+    await Promise.all(writes);
+    expect(JSON.parse(await text(dir, "s.json"))).toEqual({ isTutorialSeen: true, discountsGroupId: null });
+  });
+
+  it.each([
+    ["missing", null],
+    ["empty", ""],
+    ["malformed", "{oops"],
+    ["a list", "[1,2]"],
+  ])("a %s file gives an empty store that can be written", async (_name, content) => {
+    if (content !== null) await dir.write("s.json", bytes(content));
+    const store = new JsonStore(dir, "s.json");
+    await store.ready;
+    expect(store.getItem("languageCode")).toBeUndefined();
+    await store.setItem("languageCode", "en");
+    expect(await text(dir, "s.json")).toBe('{"languageCode":"en"}');
+  });
+
+  it("a write made before loading finished is not lost", async () => {
+    await dir.write("s.json", bytes('{"a":1}'));
+    const store = new JsonStore(dir, "s.json");
+    await store.setItem("b", 2);
+    expect(JSON.parse(await text(dir, "s.json"))).toEqual({ a: 1, b: 2 });
+  });
+});

@@ -22,6 +22,8 @@ const routes: Record<string, Handler> = {
   "/api/object": (_req, res) => json(res, 200, { success: true, n: 1 }),
   "/api/echo": (req, res, body) => json(res, 200, { method: req.method, headers: req.headers, body }),
   "/api/list": (_req, res) => json(res, 200, [1, 2]),
+  "/api/latin1": (_req, res) =>
+    res.writeHead(200).end(Buffer.from([0x7b, 0x22, 0xfe, 0x22, 0x3a, 0x31, 0x7d])),
   "/api/malformed": (_req, res) => res.writeHead(200, { "content-type": "application/json" }).end("{nope"),
   "/api/empty": (_req, res) => res.writeHead(204).end(),
   "/api/missing": (_req, res) => json(res, 404, { success: false }),
@@ -142,6 +144,12 @@ describe("XCrud", () => {
     },
     { name: "unparsable address", run: () => XCrud.instance.get("http://exa mple.test/x"), code: "E1400" },
     { name: "API path without base address", run: () => relative(), code: "E1400" },
+    {
+      name: "parameters that are not JSON",
+      run: () => XCrud.instance.post("/api/echo", { n: 1n }, 5000),
+      code: "E6666",
+    },
+    { name: "answer that is not UTF-8", run: () => XCrud.instance.get("/api/latin1"), code: "E1100" },
   ])("$name fails with $code", async ({ run, code }) => {
     const error = await failure(run());
     expect(error.errorCode).toBe(code);

@@ -18,7 +18,8 @@ interface RequestSpec<T> {
   method: "GET" | "POST";
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /** built inside the request's error handling, so a value that cannot be serialised fails as XCrudException */
+  body?: () => string;
   timeoutMs: number;
   logName: "xcrud.get error" | "xcrud.downloadBytes error";
   produce(response: Response, body: Uint8Array): T;
@@ -69,7 +70,7 @@ export class XCrud {
       method: "POST",
       url,
       headers: { "Content-Type": "application/json", Accept: "application/json" },
-      body: JSON.stringify(params),
+      body: () => JSON.stringify(params),
       timeoutMs: postTimeoutMs,
       logName: "xcrud.get error",
       produce: (_response, body) => parseJsonObject(body),
@@ -112,6 +113,7 @@ export class XCrud {
       const headers = { ...spec.headers };
       // Node's fetch sends this header; browsers may keep their own User-Agent and drop ours.
       if (this._userAgent) headers["User-Agent"] = this._userAgent;
+      const requestBody = spec.body?.();
       const controller = new AbortController();
       let response: Response;
       try {
@@ -119,7 +121,7 @@ export class XCrud {
         response = await fetch(address, {
           method: spec.method,
           headers,
-          ...(spec.body === undefined ? {} : { body: spec.body }),
+          ...(requestBody === undefined ? {} : { body: requestBody }),
           signal: controller.signal,
         });
       } catch (error) {
@@ -165,9 +167,10 @@ async function readBody(
 }
 
 function parseJsonObject(body: Uint8Array): JsonObject {
-  const text = new TextDecoder().decode(body);
+  let text = "";
   let value: unknown;
   try {
+    text = new TextDecoder("utf-8", { fatal: true }).decode(body);
     value = JSON.parse(text);
   } catch (error) {
     throw new FormatException(

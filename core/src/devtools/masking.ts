@@ -10,14 +10,15 @@ export function isSensitiveKey(key: string): boolean {
   return SENSITIVE_KEY.test(key);
 }
 
-/** A copy of `value` with every sensitive key's value masked, at any depth. */
+/** A copy of `value` with every sensitive key's value masked, at any depth; errors become their text. */
 export function maskSecrets(value: unknown): unknown {
   return maskValue(value, new WeakSet());
 }
 
 function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (value === null || typeof value !== "object") return value;
-  if (value instanceof Error || ArrayBuffer.isView(value) || value instanceof Date) return value;
+  if (value instanceof Error) return maskSecretsInText(String(value));
+  if (ArrayBuffer.isView(value) || value instanceof Date) return value;
   if (seen.has(value)) return "[Circular]";
   seen.add(value);
   let result: unknown;

@@ -220,14 +220,34 @@ describe("DatabaseDriver", () => {
     expect(await label(driver)).toBe("published");
   });
 
-  it("delete closes an open database and removes the file", async () => {
+  it("after an app update, an open database is closed and deleted", async () => {
     await platform.databases.write(FILE, published);
     const driver = await start();
     const db = driver.database!;
-    expect(await driver.delete()).toBe(true);
+    VersionChecker.resetForTests();
+    platform.info.version = "2.0.0";
+    XLog.resetForTests();
+    await driver.maybeDeleteOldVersion();
+    expect(lines()).toEqual([
+      "DatabaseDriver.delete: Database is open while deleting, closing",
+      "DatabaseDriver: Database deleted on app update",
+    ]);
     expect(db.isOpen).toBe(false);
     expect(await platform.databases.exists(FILE)).toBe(false);
     expect(await driver.delete()).toBe(false);
-    expect(lines().slice(-1)).toEqual(["DatabaseDriver.delete: Database does not exist"]);
+    expect(lines().at(-1)).toBe("DatabaseDriver.delete: Database does not exist");
+  });
+
+  it("a failed write is logged and the file there is opened", async () => {
+    await platform.databases.write(FILE, previous);
+    platform.databases.write = async () => {
+      throw new Error("disk full");
+    };
+    const driver = await start();
+    expect(lines()).toContain("DatabaseDriver.writeAsBytes: Error on dbFile.writeAsBytes: Error: disk full");
+    expect(lines()).toContain(
+      "DatabaseDriver.ensureUpdatedAndOpen: ERROR Caught while downloading database: Error: disk full",
+    );
+    expect(await label(driver)).toBe("previous");
   });
 });

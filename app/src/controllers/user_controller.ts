@@ -1,0 +1,196 @@
+import { type Navigator, Observable, XProgress, xlog } from "nimbra_app_core";
+import type { Response } from "../api/response.ts";
+import { UserApi } from "../api/user_api.ts";
+import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
+import { User, type UserData } from "../models/user.ts";
+import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
+import { Social } from "./social.ts";
+import { StorageManager, xstorage } from "./storage.ts";
+
+/**
+ * What the per-user controllers plug in here as they come to exist: the refreshes that follow a
+ * sign-in, the inspector's set-up, and their disposal at sign-out. A missing entry is skipped.
+ */
+export interface PerUserControllers {
+  updateTicketInventory?: (force: boolean) => Promise<void>;
+  updateTransactions?: (force: boolean) => Promise<void>;
+  initBlocking?: () => Promise<void>;
+  disposeTransactions?: () => void;
+  disposeInventory?: () => void;
+  disposePaymentMethods?: () => void;
+}
+
+const TUTORIAL_KEY = "isTutorialSeen";
+const DISCOUNTS_GROUP_KEY = "discountsGroupId";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The answer's user object, or null when it has none. */
+function userDataOf(response: Response): UserData | null {
+  const data = response.data as Record<string, unknown> | null | undefined;
+  const userData = data?.userData;
+  return userData !== null && typeof userData === "object" && !Array.isArray(userData)
+    ? (userData as UserData)
+    : null;
+}
+
+/** Replaces the whole stack by the root route; the shell picks the screen from the state. */
+function goRoot(context: Navigator): void {
+  void context.pushNamedAndRemoveUntil("home", () => false);
+}
+
+/** The signed-in user and the device flags that decide which screens the application shows. */
+export class UserController {
+  private constructor() {}
+
+  static readonly loggedInUser = new Observable<User | null>(null);
+  static readonly isTutorialSeen = new Observable<boolean>(false);
+  /** Told about every change of the selected discount group. */
+  static readonly selectedDiscountsGroupChanges = new Observable<DiscountsGroup | null>(null);
+  static readonly perUser: PerUserControllers = {};
+
+  static get _selectedDiscountsGroup(): DiscountsGroup | null {
+    return UserController.selectedDiscountsGroupChanges.value;
+  }
+
+  static set _selectedDiscountsGroup(group: DiscountsGroup | null) {
+    UserController.selectedDiscountsGroupChanges.value = group;
+  }
+
+  static get selectedDiscountsGroup(): DiscountsGroup | null {
+    return UserController._selectedDiscountsGroup;
+  }
+
+  /** Also stores the group's id; the write is not waited for. */
+  static set selectedDiscountsGroup(group: DiscountsGroup | null) {
+    UserController._selectedDiscountsGroup = group;
+    xstorage
+      .setItem(DISCOUNTS_GROUP_KEY, group?.discountsGroupId ?? null)
+      .catch((error: unknown) =>
+        xlog(`Error saving discountsGroupId: ${errorText(error)}`, "UserController.selectedDiscountsGroup"),
+      );
+  }
+
+  /** Signed in: a user who has a secret. */
+  static isSignedIn(): boolean {
+    return Boolean(UserController.loggedInUser.value?.secret);
+  }
+
+  /** "secret" of request bodies: the signed-in user's, or "no_secret". */
+  static get secretForRequest(): string {
+    return UserController.loggedInUser.value?.secret ?? "no_secret";
+  }
+
+  static async loadFromStorage(): Promise<void> {
+    const source = "UserController.loadFromStorage";
+    try {
+      const secret = await StorageManager.instance.secureStore.read("secret");
+      xlog(secret ? "Secret found in secureStorage" : "Secret not found in secureStorage", source);
+      if (!secret) {
+        xlog("No secret in secureStorage. Returning...", source);
+        return;
+      }
+      const response = await UserApi.getUserInfo(secret);
+      if (!response.success) return;
+      await UserController.updateLoggedInUser(response);
+      const storedId = xstorage.getItem(DISCOUNTS_GROUP_KEY);
+      UserController._selectedDiscountsGroup = DiscountsGroup.byId(
+        typeof storedId === "number" ? storedId : null,
+      );
+    } catch (error) {
+      xlog(`Error loading secret from SecureStorage: ${errorText(error)}`, source);
+      UserController.loggedInUser.value = null;
+    }
+  }
+
+  static async updateLoggedInUser(response: Response): Promise<void> {
+    const userData = userDataOf(response);
+    if (!userData) {
+      xlog(`ERROR: invalid userData fromResponse: ${response}`, "UserController.updateLoggedInUser");
+      return;
+    }
+    UserController.isTutorialSeen.value = xstorage.getItem(TUTORIAL_KEY) === true;
+    xlog(`isTutorialSeen: ${UserController.isTutorialSeen.value}`, "UserController.updateLoggedInUser");
+    UserController.loggedInUser.value = User.fromMap({ ...userData });
+    const hooks = UserController.perUser;
+    await Promise.all([
+      hooks.updateTicketInventory?.(true),
+      hooks.updateTransactions?.(true),
+      UserController.saveToStorage(),
+    ]);
+    if (UserController.loggedInUser.value?.isInspector) {
+      xlog("User is inspector. Awaiting BlockingController.init()", "UserController.login");
+      await hooks.initBlocking?.();
+    }
+  }
+
+  static async onLogin(context: Navigator, response: Response): Promise<void> {
+    xlog("Setting up loggedInUser...", "UserController.login");
+    if (!userDataOf(response)) {
+      xlog("loginResponse[userData] = null! Returning...", "UserController.login");
+      return;
+    }
+    const progress = XProgress.show(context);
+    try {
+      await UserController.updateLoggedInUser(response);
+    } finally {
+      if (!progress.closedByUser) progress.hide();
+    }
+    await TrackingPermissionController.instance.checkAndRequest();
+    goRoot(context);
+  }
+
+  static async loginWithFacebook(context: Navigator): Promise<void> {
+    const token = await Social.getFacebookAccessToken();
+    if (!token) return;
+    await UserApi.login(context, { FacebookAccessToken: token });
+  }
+
+  static async loginWithApple(context: Navigator): Promise<void> {
+    const credential = await Social.getAppleCredentials();
+    if (!credential) return;
+    await UserApi.login(context, {
+      AppleAccessToken: credential.identityToken,
+      Code: credential.authorizationCode,
+      mail: credential.email,
+      name: credential.givenName,
+      surname: credential.familyName,
+    });
+  }
+
+  static async logout(context?: Navigator): Promise<void> {
+    xlog("logging out", "UserController.logout");
+    const hooks = UserController.perUser;
+    hooks.disposeTransactions?.();
+    hooks.disposeInventory?.();
+    hooks.disposePaymentMethods?.();
+    UserController._selectedDiscountsGroup = null;
+    try {
+      await StorageManager.instance.secureStore.delete("secret");
+    } catch (error) {
+      // the secret may stay behind, but this run must still end signed out
+      xlog(`Error deleting secret: ${errorText(error)}`, "UserController.logout");
+    }
+    if (UserController.loggedInUser.value?.isFacebook) await Social.logOutFacebook();
+    UserController.loggedInUser.value = null;
+    if (context) goRoot(context);
+  }
+
+  static async saveToStorage(): Promise<void> {
+    xlog("Saving user", "UserController.saveToStorage");
+    try {
+      const secret = UserController.loggedInUser.value?.secret ?? null;
+      const store = StorageManager.instance.secureStore;
+      await (secret ? store.write("secret", secret) : store.delete("secret"));
+    } catch (error) {
+      xlog(`Error saving user: ${errorText(error)}`, "UserController.saveToStorage");
+    }
+  }
+
+  static async onTutorialSeen(): Promise<void> {
+    UserController.isTutorialSeen.value = true;
+    await xstorage.setItem(TUTORIAL_KEY, true);
+  }
+}

@@ -1,0 +1,7 @@
+export interface ForgotPasswordVerifyProps {
+  mail: string;
+}
+
+export function ForgotPasswordVerify(_props: ForgotPasswordVerifyProps) {
+  return <main aria-busy="true" />;
+}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { type Navigator, navigatorKey } from "./navigator.ts";
 import type { BackRule, Route } from "./route.ts";
 
@@ -43,7 +43,7 @@ export function useBackRule(rule: BackRule | null | undefined): void {
   const latest = useRef(rule);
   latest.current = rule;
   const active = rule != null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!route || !active) return;
     return route.addBackRule(() => latest.current?.() ?? true);
   }, [route, active]);

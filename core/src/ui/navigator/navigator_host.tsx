@@ -96,7 +96,9 @@ export function NavigatorHost(props: NavigatorHostProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div ref={hostRef} className={props.className ? `xnav-host ${props.className}` : "xnav-host"}>
-        <style>{navigatorCss}</style>
+        <style href="xnav-styles" precedence="default">
+          {navigatorCss}
+        </style>
         {routes.map((route, index) => (
           <RouteView
             key={route.id}

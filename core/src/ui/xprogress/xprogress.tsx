@@ -22,7 +22,9 @@ export interface XProgressSpinnerProps {
 export function XProgressSpinner({ label = XProgress.defaultLabel, color = "#fff" }: XProgressSpinnerProps) {
   return (
     <div role="progressbar" aria-label={label} aria-busy="true">
-      <style>{spinnerCss}</style>
+      <style href="xprogress-styles" precedence="default">
+        {spinnerCss}
+      </style>
       <svg
         className="xprogress-spinner"
         width={SIZE}

@@ -217,7 +217,9 @@ function TextFieldView({ field, ...props }: ViewProps) {
 
   return (
     <div className={props.className ? `xform-text-field ${props.className}` : "xform-text-field"}>
-      <style>{xformCss}</style>
+      <style href="xform-styles" precedence="default">
+        {xformCss}
+      </style>
       {props.decoration?.label != null && <label htmlFor={id}>{props.decoration.label}</label>}
       <div className="xform-input-row" style={{ display: "flex", alignItems: "center" }}>
         {props.decoration?.prefix}

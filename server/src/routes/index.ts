@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { appVersionRoutes } from "./app_version.ts";
+import { crashReportRoutes } from "./crash_reports.ts";
 import { logErrorRoutes } from "./log_error.ts";
 import { sqliteRoutes } from "./sqlite.ts";
 import { userApiRoutes } from "./user_api.ts";
@@ -9,5 +10,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(appVersionRoutes);
   await app.register(sqliteRoutes);
   await app.register(logErrorRoutes);
+  await app.register(crashReportRoutes);
   await app.register(userApiRoutes);
 }

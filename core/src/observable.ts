@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 
-export type Listener<T> = (value: T) => void;
+export type ObservableListener<T> = (value: T) => void;
 
 /**
  * A value holder that tells its listeners about every assignment, even of an equal value: controllers
@@ -9,7 +9,7 @@ export type Listener<T> = (value: T) => void;
 export class Observable<T> {
   private _value: T;
   private _version = 0;
-  private readonly _listeners = new Set<Listener<T>>();
+  private readonly _listeners = new Set<ObservableListener<T>>();
 
   constructor(value: T) {
     this._value = value;
@@ -35,9 +35,9 @@ export class Observable<T> {
   }
 
   /** Calls `fn` with the value after every assignment; the returned function stops that. */
-  listen(fn: Listener<T>): () => void {
+  listen(fn: ObservableListener<T>): () => void {
     // A wrapper per call so the same function listening twice is also unsubscribed twice.
-    const entry: Listener<T> = (value) => fn(value);
+    const entry: ObservableListener<T> = (value) => fn(value);
     this._listeners.add(entry);
     return () => {
       this._listeners.delete(entry);

@@ -7,7 +7,7 @@ import { XNoWhiteSpacesFormatter } from "./formatters/xno_white_spaces_formatter
 import type { XTextInputFormatter } from "./formatters/xtext_input_formatter.ts";
 import { XTextEditingController } from "./inputs/xtext_editing_controller.ts";
 import { XTextFormField } from "./inputs/xtext_form_field.tsx";
-import { XForm } from "./xform.tsx";
+import { useXForm, XForm } from "./xform.tsx";
 import { XFormField } from "./xform_field.tsx";
 import type { XFormState } from "./xform_state.ts";
 
@@ -39,12 +39,17 @@ function Consent() {
   );
 }
 
+/** Shows the enclosing form's values; redrawn on every change in that form. */
+function Summary() {
+  return <output>{JSON.stringify(useXForm()?.toJson())}</output>;
+}
+
 /** Sign-up-like screen; the promo field appears above the others only after the toggle. */
 function SignUp({ formRef }: { formRef: React.Ref<XFormState> }) {
   const [promo, setPromo] = useState(false);
   return (
     <XForm ref={formRef}>
-      <button type="button" onClick={() => setPromo(true)}>
+      <button type="button" onClick={() => setPromo(!promo)}>
         promo
       </button>
       {promo && <XTextFormField formKey="promo" ariaLabel="promo" validator={required("promo_novalue")} />}
@@ -59,6 +64,7 @@ function SignUp({ formRef }: { formRef: React.Ref<XFormState> }) {
         <Consent />
       </XForm>
       <XTextFormField formKey="password" ariaLabel="password" validator={required("password_novalue")} />
+      <Summary />
     </XForm>
   );
 }
@@ -70,12 +76,20 @@ function renderSignUp() {
 }
 
 describe("XForm", () => {
-  it("exports keyed fields in screen order, nests a form with an id and leaves out fields without a key", () => {
+  it("exports the keyed fields shown, in screen order, nesting a form with an id and leaving out unkeyed fields", () => {
     const form = renderSignUp();
     fireEvent.click(screen.getByText("promo"));
     const json = form.current!.toJson();
     expect(json).toEqual({ promo: "", mail: "a@b.lt", tostos: { note: "" }, password: "" });
     expect(Object.keys(json)).toEqual(["promo", "mail", "tostos", "password"]);
+
+    fireEvent.click(screen.getByText("promo"));
+    fireEvent.change(screen.getByLabelText("note"), { target: { value: "gift" } });
+    expect(JSON.parse(screen.getByRole("status").textContent!)).toEqual({
+      mail: "a@b.lt",
+      tostos: { note: "gift" },
+      password: "",
+    });
   });
 
   it("validates every member including nested ones and shows errors live afterwards", async () => {

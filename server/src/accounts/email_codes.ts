@@ -18,7 +18,7 @@ export interface CodeKey {
   accountId?: number | null;
 }
 
-interface CodeRow {
+export interface CodeRow {
   id: number;
   account_id: number | null;
   code_sha256: string;
@@ -28,7 +28,8 @@ interface CodeRow {
   ended_at: number | null;
 }
 
-function latest(db: Database, key: CodeKey): CodeRow | undefined {
+/** The key's newest code, in whatever state. */
+export function latestCode(db: Database, key: CodeKey): CodeRow | undefined {
   const byAccount = key.purpose === "email_change";
   const sql = `SELECT id, account_id, code_sha256, sent_at, expires_at, failed_tries, ended_at
     FROM email_codes WHERE purpose = ? AND email_key = ? ${byAccount ? "AND account_id = ?" : ""}
@@ -40,7 +41,7 @@ function latest(db: Database, key: CodeKey): CodeRow | undefined {
 
 /** Whole seconds until another code may be sent for this key; 0 when it may be sent now. */
 export function resendWaitSeconds(db: Database, key: CodeKey, now: number): number {
-  const last = latest(db, key);
+  const last = latestCode(db, key);
   if (!last) return 0;
   const wait = last.sent_at + CODE_RESEND_AFTER_MS - now;
   return wait > 0 ? Math.ceil(wait / 1000) : 0;
@@ -83,7 +84,7 @@ export type CodeCheck =
  */
 export function checkCode(db: Database, key: CodeKey, typed: string, now: number): CodeCheck {
   return db.transaction((): CodeCheck => {
-    const row = latest(db, key);
+    const row = latestCode(db, key);
     if (!row) return { ok: false, reason: "missing" };
     if (row.ended_at !== null) {
       return { ok: false, reason: row.failed_tries >= CODE_MAX_TRIES ? "locked" : "missing" };

@@ -1,6 +1,7 @@
 // The one set of device services the app uses. Web implementations are made on first use; tests,
 // and later a native shell, put their own in with setPlatformServices.
 
+import { xlog } from "nimbra_app_core";
 import { config } from "../config.ts";
 import { type CrashReporter, createSentryCrashReporter, disabledCrashReporter } from "./crash_reporter.ts";
 import { createWebDevice, type DeviceService } from "./device.ts";
@@ -27,7 +28,7 @@ export interface PlatformServices {
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
 
 const webFactories: Factories = {
-  files: () => createWebFiles({ log: (line) => console.info(line) }),
+  files: () => createWebFiles({ log: (line) => xlog(line, "Files") }),
   secureStore: () => createWebSecureStore(),
   packageInfo: () => webPackageInfo,
   device: () => createWebDevice(),

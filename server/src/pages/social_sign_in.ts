@@ -4,6 +4,16 @@ import type { Provider } from "../accounts/account_store.ts";
 import { issueStandInToken, PROVIDER_NAMES, PROVIDERS, standInAccounts } from "../accounts/social.ts";
 import { escapeHtml, htmlPage } from "./html.ts";
 
+// How the app uses these pages: it opens "/stand-in/social/facebook" (or ".../apple") with
+// "?origin=" + its own origin in a popup (window.open) and listens for one "message" event whose
+// origin is the backend's and whose source is that popup. The data is one of
+//   { source, provider: "facebook", status: "success", accessToken }
+//   { source, provider: "apple", status: "success",
+//     credential: { identityToken, authorizationCode, email, givenName, familyName } }
+//   { source, provider, status: "cancelled" }
+//   { source, provider, status: "error", errorMessage }
+// and the popup closes itself. A popup closed without a message counts as cancelled.
+
 /** The `source` of every message the stand-in pages post to the app. */
 export const STAND_IN_MESSAGE_SOURCE = "dravena-social-stand-in";
 

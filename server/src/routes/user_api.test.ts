@@ -1,4 +1,7 @@
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildTestApp } from "../testing/test_app.ts";
@@ -512,5 +515,45 @@ describe("invoice form", () => {
     expect((await outbox())[0]).toMatchObject({ recipient: "buhalterija@example.lt", code: null });
     expect((await submit()).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url })).statusCode).toBe(404);
+  });
+});
+
+describe("demo accounts", () => {
+  it("are seeded once, with the password of the settings, into a fresh store only", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "dravena-demo-"));
+    try {
+      const first = await buildTestApp({ dataDir, settings: { demoPassword: "kitas-slaptas" } });
+      const rows = (await first.inject({ url: "/dev/api/accounts" })).json();
+      expect(rows).toEqual([
+        expect.objectContaining({
+          email: "passenger@dravena.test",
+          role: "passenger",
+          wallet_balance: "25.00",
+        }),
+        expect.objectContaining({
+          email: "inspector@dravena.test",
+          role: "inspector",
+          password_hint: "kitas-slaptas",
+        }),
+      ]);
+      const login = async (server: FastifyInstance, password: string) =>
+        (
+          await server.inject({
+            method: "POST",
+            url: "/api/user/login",
+            payload: { mail: "passenger@dravena.test", password: md5(password) },
+          })
+        ).json().success;
+      expect(await login(first, "kitas-slaptas")).toBe(true);
+      await first.close();
+
+      const again = await buildTestApp({ dataDir, settings: { demoPassword: "trecias-slaptas" } });
+      expect(await login(again, "kitas-slaptas")).toBe(true);
+      expect(await login(again, "trecias-slaptas")).toBe(false);
+      expect((await again.inject({ url: "/dev/api/accounts" })).json()).toHaveLength(2);
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

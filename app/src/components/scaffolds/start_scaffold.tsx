@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+import styles from "./scaffolds.module.css";
+
+export interface StartScaffoldProps {
+  children?: ReactNode;
+  /** lies over the header picture and the body (the sign-in tab header) */
+  overlay?: ReactNode;
+}
+
+/** The frame of the screens before sign-in: the orange header picture, the body below it. */
+export function StartScaffold(props: StartScaffoldProps) {
+  return (
+    <div className={styles.startFrame}>
+      <main className={styles.startBody}>
+        <img className={styles.topBar} src="assets/top_bar.png" alt="" width={1031} height={280} />
+        <div className={styles.startContent}>{props.children}</div>
+      </main>
+      {props.overlay && <div className={styles.startOverlay}>{props.overlay}</div>}
+    </div>
+  );
+}

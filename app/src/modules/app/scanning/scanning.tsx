@@ -1,0 +1,8 @@
+import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
+import { translate, useLanguage } from "../../../controllers/translations.ts";
+
+/** The scanning tab's frame with its title; the content comes with its own screens. */
+export function Scanning() {
+  useLanguage();
+  return <AppScaffold title={translate("skenavimas")} popSafely />;
+}

@@ -1,0 +1,8 @@
+import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
+import { translate, useLanguage } from "../../../controllers/translations.ts";
+
+/** The settings tab's frame with its title; the content comes with its own screens. */
+export function Settings() {
+  useLanguage();
+  return <AppScaffold title={translate("nustatymai")} popSafely />;
+}

@@ -7,6 +7,8 @@ export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
   /** one transaction: after a crash the old or the new value is there, never a mix */
   put(key: string, value: unknown): Promise<void>;
+  /** stores the value only when the key is free; false when another value was there first */
+  add(key: string, value: unknown): Promise<boolean>;
   /** true when the key was there */
   delete(key: string): Promise<boolean>;
 }
@@ -21,7 +23,8 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
+    // a failed request bubbles an error event here too, but only an abort ends the transaction
+    // (a request whose error was handled lets it go on)
     transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction aborted"));
   });
 }
@@ -68,6 +71,21 @@ export function openKeyValueStore(
       transaction.objectStore(storeName).put(value, key);
       await transactionDone(transaction);
     },
+    async add(key: string, value: unknown): Promise<boolean> {
+      const db = await database();
+      const transaction = db.transaction(storeName, "readwrite");
+      const request = transaction.objectStore(storeName).add(value, key);
+      let taken = false;
+      request.onerror = (event) => {
+        if (request.error?.name !== "ConstraintError") return;
+        // the key exists: not a failure of the transaction, just an answer
+        taken = true;
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      await transactionDone(transaction);
+      return !taken;
+    },
     async delete(key: string): Promise<boolean> {
       const db = await database();
       const transaction = db.transaction(storeName, "readwrite");
@@ -93,6 +111,11 @@ export function memoryKeyValueStore(entries: Map<string, unknown> = new Map()): 
     },
     async put(key: string, value: unknown) {
       entries.set(key, value);
+    },
+    async add(key: string, value: unknown) {
+      if (entries.has(key)) return false;
+      entries.set(key, value);
+      return true;
     },
     async delete(key: string) {
       return entries.delete(key);

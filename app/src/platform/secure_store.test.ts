@@ -56,6 +56,16 @@ describe("web secure store", () => {
     expect(await reopened.read("secret")).toBe(SECRET);
   });
 
+  it("agrees on one key when two tabs start at once", async () => {
+    const factory = new IDBFactory();
+    const tabs = [1, 2].map(() => createWebSecureStore({ store: openKeyValueStore("s", "e", factory) }));
+    await Promise.all([tabs[0]!.read("secret"), tabs[1]!.read("secret")]);
+    await Promise.all([tabs[0]!.write("secret", "from tab 1"), tabs[1]!.write("secret", "from tab 2")]);
+    const reopened = createWebSecureStore({ store: openKeyValueStore("s", "e", factory) });
+    expect(["from tab 1", "from tab 2"]).toContain(await reopened.read("secret"));
+    expect(await tabs[0]!.read("secret")).toBe(await tabs[1]!.read("secret"));
+  });
+
   it("refuses a tampered entry instead of returning garbage", async () => {
     const { raw, store } = fresh();
     await store.write("secret", SECRET);

@@ -47,8 +47,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
         "encrypt",
         "decrypt",
       ]);
-      await store.put(KEY_ENTRY, created);
-      return created;
+      // another tab may have made its key meanwhile: the first one stored is the one for everybody
+      if (await store.add(KEY_ENTRY, created)) return created;
+      const winner = await store.get<CryptoKey>(KEY_ENTRY);
+      if (!winner) throw new Error("SecureStore: the encryption key vanished while it was made");
+      return winner;
     })().catch((error: unknown) => {
       keyPromise = null;
       throw error;

@@ -1,7 +1,8 @@
 import { setCorePlatform, XProgressSpinner } from "nimbra_app_core";
 import { createRoot } from "react-dom/client";
+import { MainApp } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
-import { databaseDriver, recordUiError, runStartSequence } from "./startup.ts";
+import { recordUiError, runStartSequence } from "./startup.ts";
 
 // Before anything else: core's stores, the database driver and the debug log all need the platform.
 setCorePlatform(createWebCorePlatform());
@@ -14,6 +15,7 @@ const root = createRoot(container, {
   onCaughtError: (error, info) => recordUiError(error, info),
 });
 
+/** Shown while the start sequence runs (the version check and the database download). */
 function Starting() {
   return (
     <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
@@ -24,14 +26,12 @@ function Starting() {
 
 root.render(<Starting />);
 
-// The root screen is disposed when the page is really left (not when it goes to the back-forward
-// cache): then the database is closed.
+// The page is really left (not parked in the back-forward cache): the root screen is disposed, and
+// with it the database closed (MainApp's clean-up).
 window.addEventListener("pagehide", (event) => {
-  if (event.persisted) return;
-  root.unmount();
-  void databaseDriver()?.close();
+  if (!event.persisted) root.unmount();
 });
 
 void runStartSequence().then(() => {
-  root.render(<Starting />);
+  root.render(<MainApp />);
 });

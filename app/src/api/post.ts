@@ -5,6 +5,7 @@
 import {
   CrmSettings,
   logText,
+  maskSecrets,
   type Navigator,
   navigatorKey,
   XCrud,
@@ -125,7 +126,11 @@ export async function post(
   if (progress && !progress.closedByUser) progress.hide();
 
   const response = Response.fromMap(answer);
-  if (log) xlog(`response: ${logText(response.toString()).replace(/\r?\n|\r/g, " ")}`, tag);
+  if (log) {
+    // masked before it becomes text: the text form's "key: value" pairs are not JSON
+    const masked = new Response(response.success, response.message, maskSecrets(response.data) as JsonMap);
+    xlog(`response: ${logText(masked.toString()).replace(/\r?\n|\r/g, " ")}`, tag);
+  }
 
   const code = error instanceof XCrudException ? error.errorCode : null;
   if (code === "E1500") {
@@ -210,13 +215,15 @@ export async function logError(
   answer: JsonMap | null | undefined,
   errorText: string,
 ): Promise<void> {
-  let report: JsonMap = {};
+  // the report as log lines and crash reports show it: the parameters are JSON text inside it, so
+  // their secrets are masked before they are quoted
+  let logged = "";
   try {
     if (params) {
       for (const field of MASKED_FIELDS) if (Object.hasOwn(params, field)) params[field] = `(${field})`;
     }
     const { date, microseconds } = reportNow();
-    report = {
+    const report: JsonMap = {
       secret: UserController.loggedInUser.value?.secret ?? "no_secret",
       timestamp: formatReportTimestamp(date, microseconds),
       post_method: path,
@@ -224,14 +231,15 @@ export async function logError(
       response: answer ?? null,
       app_exception: errorText,
     };
-    xlog(`Logging error. logParams: ${logText(report)}`, "logError");
+    logged = logText({ ...report, post_parameters: params ? logText(params) : null });
+    xlog(`Logging error. logParams: ${logged}`, "logError");
     await XCrud.instance.post(LOG_ERROR_PATH, report, LOG_ERROR_TIMEOUT_MS);
   } catch (error) {
     try {
       const reporter = platformServices().crashReporter;
       reporter.log(XLog.instance.toString());
       await reporter.recordError(
-        `Failed post AND failed logError. logParams: ${logText(report)} | logError exception: ${logText(error)}`,
+        `Failed post AND failed logError. logParams: ${logged} | logError exception: ${logText(error)}`,
         new Error().stack ?? null,
       );
     } catch (reportError) {

@@ -1,0 +1,56 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform, XLog } from "nimbra_app_core";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { UserController } from "../../controllers/user_controller.ts";
+import { User } from "../../models/user.ts";
+import { memorySecureStore } from "../../platform/secure_store.ts";
+import { resetPlatformServices, setPlatformServices } from "../../platform/services.ts";
+import { ForceLogoutDialog } from "./force_logout_dialog.tsx";
+
+const secrets = new Map([["secret", "s3cret"]] as const);
+
+beforeEach(() => {
+  XLog.resetForTests();
+  setCorePlatform(createMemoryPlatform());
+  setPlatformServices({ secureStore: memorySecureStore(secrets) });
+  UserController.loggedInUser.value = new User("s3cret", "Ona", "ona@example.com", false, false, false);
+});
+
+afterEach(() => {
+  resetPlatformServices();
+});
+
+it("shows the server's message, ignores the back action, and signs out to the root with its button", async () => {
+  const navigator = new Navigator({
+    onGenerateRoute: (name) => (name === "home" ? { element: <p>root screen</p> } : null),
+  });
+  render(<NavigatorHost navigator={navigator} initialRoute="home" browserHistory={false} />);
+  void navigator.push({ element: <p>account page</p>, name: "account" });
+  act(() => {
+    void ForceLogoutDialog.show(navigator, "Your session has ended");
+  });
+
+  const dialog = screen.getByRole("dialog");
+  const description = document.getElementById(dialog.getAttribute("aria-describedby") ?? "");
+  expect(description?.textContent).toBe("Your session has ended");
+  await act(async () => {
+    await navigator.back();
+  });
+  expect(screen.getByRole("dialog")).toBeTruthy();
+
+  await userEvent.click(screen.getByRole("button"));
+  await act(async () => {});
+  expect(UserController.loggedInUser.value).toBeNull();
+  expect(secrets.has("secret")).toBe(false);
+  expect(navigator.routes.value.map((route) => route.name)).toEqual(["home"]);
+});
+
+it("falls back to the signed-out text when the server gave none", () => {
+  const navigator = new Navigator({ initialRoute: { element: null } });
+  render(<NavigatorHost navigator={navigator} browserHistory={false} />);
+  act(() => {
+    void ForceLogoutDialog.show(navigator, null);
+  });
+  expect(screen.getByRole("dialog").textContent).toContain("[jus_buvote_atjungtas]");
+});

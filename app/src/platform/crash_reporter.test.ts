@@ -68,4 +68,31 @@ describe("Sentry crash reporter", () => {
     expect(envelope).not.toContain("u-77");
     expect(envelope).not.toContain("hunter2");
   });
+
+  it("records UI errors with their component stack and, once asked, uncaught errors", async () => {
+    const reporter = createSentryCrashReporter({
+      dsn: "http://devkey@127.0.0.1:8080/1",
+      release: "r",
+      transport,
+    });
+    await reporter.init();
+    await reporter.setCollectionEnabled(true);
+    reporter.recordUiError(new Error("render failed"), "\n    at TicketCard\n    at TicketsTab");
+
+    const uncaught = () =>
+      window.dispatchEvent(
+        new ErrorEvent("error", { message: "Uncaught Error", error: new Error("nobody caught me") }),
+      );
+    uncaught();
+    await Sentry.flush(1000);
+    expect(sent.join()).not.toContain("nobody caught me"); // not listening yet
+
+    reporter.listenForUncaughtErrors();
+    uncaught();
+    await Sentry.flush(1000);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toContain("render failed");
+    expect(sent[0]).toContain("at TicketCard");
+    expect(sent[1]).toContain("nobody caught me");
+  });
 });

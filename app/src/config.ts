@@ -102,4 +102,12 @@ export function loadConfig(env: BuildEnv, pageOrigin: string): AppConfig {
   };
 }
 
-export const config: AppConfig = loadConfig(import.meta.env, globalThis.location?.origin ?? "");
+/** Outside a page (scripts, Node tests) there is no own origin: the development backend stands in. */
+const DEVELOPMENT_BACKEND = "http://127.0.0.1:8080";
+
+function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin?.startsWith("http") ? origin : DEVELOPMENT_BACKEND;
+}
+
+export const config: AppConfig = loadConfig(import.meta.env, pageOrigin());

@@ -111,8 +111,7 @@ function AppBottomBarView(): ReactNode {
   );
 }
 
-/** The five-tab bar of the passenger application, with its class-wide tab index. */
-export const AppBottomBar = Object.assign(AppBottomBarView, {
+const barStatics = {
   /** the current tab, 0 to 4; kept across page changes for the whole run */
   index: new Observable<number>(0),
   /** the bar built last (the top page's), or null when none is shown */
@@ -153,4 +152,11 @@ export const AppBottomBar = Object.assign(AppBottomBarView, {
     if (!target) return Promise.resolve();
     return changeIndexOn(target, index, instant);
   },
-});
+};
+
+/** The five-tab bar of the passenger application, with its class-wide tab index. */
+// Property descriptors, not Object.assign: assign would read the `currentPage` getter once, now.
+export const AppBottomBar = Object.defineProperties(
+  AppBottomBarView,
+  Object.getOwnPropertyDescriptors(barStatics),
+) as typeof AppBottomBarView & typeof barStatics;

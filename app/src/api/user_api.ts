@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { config } from "../config.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { launchUrl } from "../helpers/urls.ts";
+import { goHome } from "../main_app.tsx";
 import { ChangePassword } from "../modules/start/change_password.tsx";
 import { ForgotPasswordVerify } from "../modules/start/forgot_password_verify.tsx";
 import { RegisterVerify } from "../modules/start/register_verify.tsx";
@@ -17,10 +18,6 @@ export function md5Hex(text: string): Promise<string> {
 
 function pushPage(context: Navigator, element: React.ReactElement, name: string): void {
   void context.push({ element, name });
-}
-
-function goRoot(context: Navigator): void {
-  void context.pushNamedAndRemoveUntil("home", () => false);
 }
 
 function blurFocus(): void {
@@ -171,7 +168,7 @@ export const UserApi = {
       return;
     }
     await UserController.updateLoggedInUser(response);
-    if (mail === null) goRoot(context);
+    if (mail === null) goHome(context);
     else openVerify?.(mail);
   },
 
@@ -195,7 +192,7 @@ export const UserApi = {
       return;
     }
     await UserController.updateLoggedInUser(response);
-    goRoot(context);
+    goHome(context);
   },
 
   async deactivateAccount(context: Navigator): Promise<void> {

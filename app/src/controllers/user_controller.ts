@@ -1,6 +1,7 @@
 import { type Navigator, Observable, XProgress, xlog } from "nimbra_app_core";
 import type { Response } from "../api/response.ts";
 import { UserApi } from "../api/user_api.ts";
+import { goHome } from "../main_app.tsx";
 import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
 import { User, type UserData } from "../models/user.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
@@ -34,11 +35,6 @@ function userDataOf(response: Response): UserData | null {
   return userData !== null && typeof userData === "object" && !Array.isArray(userData)
     ? (userData as UserData)
     : null;
-}
-
-/** Replaces the whole stack by the root route; the shell picks the screen from the state. */
-function goRoot(context: Navigator): void {
-  void context.pushNamedAndRemoveUntil("home", () => false);
 }
 
 /** The signed-in user and the device flags that decide which screens the application shows. */
@@ -139,7 +135,7 @@ export class UserController {
       if (!progress.closedByUser) progress.hide();
     }
     await TrackingPermissionController.instance.checkAndRequest();
-    goRoot(context);
+    goHome(context);
   }
 
   static async loginWithFacebook(context: Navigator): Promise<void> {
@@ -175,7 +171,7 @@ export class UserController {
     }
     if (UserController.loggedInUser.value?.isFacebook) await Social.logOutFacebook();
     UserController.loggedInUser.value = null;
-    if (context) goRoot(context);
+    if (context) goHome(context);
   }
 
   static async saveToStorage(): Promise<void> {

@@ -1,0 +1,56 @@
+import DOMPurify from "dompurify";
+import { translate } from "../../../controllers/translations.ts";
+import type { DiscountsGroup } from "../../../models/tickets/discounts_group.ts";
+import styles from "./discount_select.module.css";
+
+// the card is a button: only phrasing markup of the description may go inside it
+const INLINE_ONLY = { ALLOWED_TAGS: ["b", "strong", "i", "em", "u", "br", "span", "small", "sub", "sup"] };
+
+function percentage(value: number | null | undefined): number {
+  return value ?? 0;
+}
+
+/** One discount group: its description and, when there is a discount, its two percentages. */
+export function DiscountCard({
+  group,
+  selected,
+  onTap,
+}: {
+  group: DiscountsGroup;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const term = percentage(group.discountTerm?.discountPercentage);
+  const single = percentage(group.discountSingle?.discountPercentage);
+  const description = DOMPurify.sanitize(group.description ?? "", INLINE_ONLY);
+  return (
+    <button
+      type="button"
+      className={selected ? `${styles.card} ${styles.cardSelected}` : styles.card}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span
+        className={styles.cardDescription}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized by DOMPurify just above
+        dangerouslySetInnerHTML={{ __html: description }}
+      />
+      {(term !== 0 || single !== 0) && (
+        <span className={styles.cardPercentages}>
+          {term !== 0 && (
+            <span className={styles.percentage}>
+              <span>{translate("terminuotas_bilietas")}</span>
+              <strong>{`${term}%`}</strong>
+            </span>
+          )}
+          {single !== 0 && (
+            <span className={styles.percentage}>
+              <span>{translate("vienkartinis_bilietas")}</span>
+              <strong>{`${single}%`}</strong>
+            </span>
+          )}
+        </span>
+      )}
+    </button>
+  );
+}

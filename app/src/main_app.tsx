@@ -125,11 +125,12 @@ let mountedRoots = 0;
 
 /** Keeps the page's language and title in step with the current language. */
 function useDocumentLanguage(): void {
+  // Every assignment redraws, also the one made once a language's texts are in: the title follows.
   const language = useObservable(Translations.language);
   useEffect(() => {
     document.documentElement.lang = language?.code ?? "lt";
     document.title = translate("dravena_transportas_title", "Dravena transportas");
-  }, [language]);
+  });
 }
 
 /** The root of the user interface: the root navigator with the first screen, and the toasts above it. */

@@ -16,6 +16,8 @@ export function maskSecrets(value: unknown): unknown {
 }
 
 function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+  // text held in a value may itself be JSON or an address carrying a secret (a quoted answer)
+  if (typeof value === "string") return maskSecretsInText(value);
   if (value === null || typeof value !== "object") return value;
   if (value instanceof Error) return maskSecretsInText(String(value));
   if (ArrayBuffer.isView(value) || value instanceof Date) return value;
@@ -38,14 +40,18 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   return result;
 }
 
-// `"password": "x"` inside JSON text, and `?token=x` / `&secret=x` inside addresses
+// `"password": "x"` inside JSON text, also where that text sits quoted in other JSON text
+// (`\"password\": \"x\"`, the backslashes captured so the mask keeps the same quoting), and
+// `?token=x` / `&secret=x` inside addresses
 const JSON_PAIR =
-  /("[^"\\]*(?:secret|password|token)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*|true|false)/gi;
-const QUERY_PAIR = /([?&][\w.-]*(?:secret|password|token)=)([^&#\s"]*)/gi;
+  /((\\*)"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|-?\d[\d.eE+-]*|true|false)/gi;
+const QUERY_PAIR = /([?&][\w.-]*(?:secret|password|token)=)([^&#\s"\\]*)/gi;
 
 /** `text` with the values of sensitive keys masked where it holds JSON or URL query text. */
 export function maskSecretsInText(text: string): string {
-  return text.replace(JSON_PAIR, `$1"${MASK}"`).replace(QUERY_PAIR, `$1${MASK}`);
+  return text
+    .replace(JSON_PAIR, (_pair, key: string, quote: string) => `${key}${quote}"${MASK}${quote}"`)
+    .replace(QUERY_PAIR, `$1${MASK}`);
 }
 
 /**

@@ -30,10 +30,6 @@ export class Observable<T> {
     return this._version;
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.size > 0;
-  }
-
   /** Calls `fn` with the value after every assignment; the returned function stops that. */
   listen(fn: ObservableListener<T>): () => void {
     // A wrapper per call so the same function listening twice is also unsubscribed twice.

@@ -13,8 +13,6 @@ import type { JsonMap, XFormFieldMember, XFormState } from "./xform_state.ts";
 /** Answers an error message for a value, or null (or undefined) when the value is valid. */
 export type XValidator<T> = (value: T | undefined) => string | null | undefined;
 
-const FOCUSABLE = "input, textarea, select, button, [tabindex]";
-
 /** The state of one field, handed to its builder: the field's controller. */
 export class XFormFieldState<T> implements XFormFieldMember {
   value: T | undefined;
@@ -59,14 +57,6 @@ export class XFormFieldState<T> implements XFormFieldMember {
 
   toJson(): JsonMap {
     return this.formKey === null ? {} : { [this.formKey]: this.value ?? null };
-  }
-
-  /** Moves the keyboard focus to the field's input. */
-  focus(): void {
-    const target = this.element?.matches(FOCUSABLE)
-      ? this.element
-      : this.element?.querySelector<HTMLElement>(FOCUSABLE);
-    target?.focus();
   }
 
   get version(): number {

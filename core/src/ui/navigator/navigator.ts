@@ -144,11 +144,6 @@ export class Navigator {
     return outcome;
   }
 
-  /** Alias of back() answering whether a route was closed. */
-  async maybePop(): Promise<boolean> {
-    return (await this.back()) === "popped";
-  }
-
   private _generate(name: string): RouteSpec {
     const spec = this.onGenerateRoute?.(name);
     if (!spec) throw new Error(`Navigator: no route named "${name}"`);

@@ -1,6 +1,11 @@
 import { fileURLToPath } from "node:url";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from "fastify";
 import { serveApp } from "./app_static.ts";
 import { langFromUrl, message } from "./i18n/messages.ts";
 import { createDevSections, type DevSection } from "./pages/dev_sections.ts";
@@ -8,6 +13,7 @@ import { pages } from "./pages/index.ts";
 import { buildReferenceDb, type ReferenceDb } from "./reference/build.ts";
 import { SEED_DIR } from "./reference/seed_files.ts";
 import { routes } from "./routes/index.ts";
+import { maskUrlSecrets } from "./secrets.ts";
 import { type BackendSettings, loadSettings } from "./settings.ts";
 import { openStore } from "./store/open_store.ts";
 
@@ -24,7 +30,8 @@ export interface ServerOptions {
   seedDir?: string;
   /** The clock of everything time-dependent; tests pass their own. */
   now?: () => Date;
-  logger?: boolean;
+  /** Request and error log; tests pass a stream of their own to read what gets logged. */
+  logger?: boolean | { stream: { write(line: string): void }; level?: string };
 }
 
 declare module "fastify" {
@@ -44,12 +51,30 @@ export const APP_DIST = fileURLToPath(new URL("../../app/dist/", import.meta.url
 /** JSON the app sends may be big (error reports carry whole answers), but not unbounded. */
 const BODY_LIMIT = 5 * 1024 * 1024;
 
+/**
+ * Fastify logs each request's address but never its body; addresses may still carry a token
+ * (invoice form and payment links), so their credential-like query values are masked.
+ */
+function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["logger"] {
+  if (!logger) return false;
+  const serializers = {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: maskUrlSecrets(request.url),
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    }),
+  };
+  return logger === true ? { serializers } : { ...logger, serializers };
+}
+
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings({ overrides: options.settings ?? {} });
   const reference = buildReferenceDb(options.seedDir ?? SEED_DIR);
   const store = openStore({ dataDir: options.dataDir, reset: options.reset ?? false });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
   app.addHook("onClose", async () => store.close());
   if (reference.missing.length > 0) {
     app.log.warn(`Reference seed files missing, their tables are empty: ${reference.missing.join(", ")}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskSecrets } from "./secrets.ts";
+import { maskSecrets, maskUrlSecrets } from "./secrets.ts";
 
 describe("maskSecrets", () => {
   it.each([
@@ -16,5 +16,24 @@ describe("maskSecrets", () => {
     { text: '{"Secret": "a\\"b"}', secret: undefined, masked: '{"Secret": "(hidden)"}' },
   ])("masks $text", ({ text, secret, masked }) => {
     expect(maskSecrets(text, secret)).toBe(masked);
+  });
+});
+
+describe("maskUrlSecrets", () => {
+  it.each([
+    { url: "/form/new/7?token=abc123", masked: "/form/new/7?token=(hidden)" },
+    {
+      url: "/api/paysera_bank/request?lang=lt&Token=x&amount=5",
+      masked: "/api/paysera_bank/request?lang=lt&Token=(hidden)&amount=5",
+    },
+    {
+      url: "/api/1/envelope/?sentry_key=k&sentry_version=7",
+      masked: "/api/1/envelope/?sentry_key=(hidden)&sentry_version=7",
+    },
+    { url: "/x?%73ecret=abc&auth%5Fcode=1", masked: "/x?%73ecret=(hidden)&auth%5Fcode=(hidden)" },
+    { url: "/x?bad%E0=1&token", masked: "/x?bad%E0=1&token" },
+    { url: "/dev/api/outbox", masked: "/dev/api/outbox" },
+  ])("masks $url", ({ url, masked }) => {
+    expect(maskUrlSecrets(url)).toBe(masked);
   });
 });

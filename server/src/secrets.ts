@@ -20,3 +20,29 @@ export function maskSecrets(text: string, secret?: string): string {
     value.startsWith('"') ? `${name}"${MASK}"` : `${name}${MASK}`,
   );
 }
+
+// Query parameters whose values are credentials: links with a token, stand-in provider keys, codes.
+const SECRET_PARAM = /token|secret|password|code|key/i;
+
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, " "));
+  } catch {
+    return name;
+  }
+}
+
+/** A request address fit for the log: the values of credential-like query parameters masked. */
+export function maskUrlSecrets(url: string): string {
+  const start = url.indexOf("?");
+  if (start < 0) return url;
+  const query = url
+    .slice(start + 1)
+    .split("&")
+    .map((part) => {
+      const eq = part.indexOf("=");
+      if (eq < 0 || !SECRET_PARAM.test(decodedName(part.slice(0, eq)))) return part;
+      return `${part.slice(0, eq)}=${MASK}`;
+    });
+  return `${url.slice(0, start)}?${query.join("&")}`;
+}

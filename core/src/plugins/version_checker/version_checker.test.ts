@@ -109,6 +109,29 @@ describe("VersionChecker", () => {
     expect(VersionChecker.instance.shouldUpdate).toBe(false);
   });
 
+  it("asks the server while the package lookup and the store load are still waiting", async () => {
+    let serverAsked!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      serverAsked = resolve;
+    });
+    const { packageInfo } = platform;
+    platform.packageInfo = async () => {
+      await asked;
+      return packageInfo();
+    };
+    const read = platform.documents.read.bind(platform.documents);
+    platform.documents.read = async (name) => {
+      await asked;
+      return read(name);
+    };
+    server.routes.set("/api/app/version", (_req, res) => {
+      serverAsked();
+      sendJson(res, 200, { success: true, allowedVersions: { android: ["1.3"] } });
+    });
+    await VersionChecker.instance.init();
+    expect(VersionChecker.instance.shouldUpdate).toBe(true);
+  });
+
   it("sees a changed version only on the first run after it changed, across restarts", async () => {
     answer({ success: true, allowedVersions: { android: ["1.2", "1.3"] } });
     await VersionChecker.instance.init();

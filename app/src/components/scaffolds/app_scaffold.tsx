@@ -54,11 +54,13 @@ export function AppScaffold(props: AppScaffoldProps) {
   const showBottomBar = !props.hideBottomBar && bottomBarAllowed;
   return (
     <div className={styles.frame}>
-      {bar}
-      <main className={props.bodyClassName ? `${styles.body} ${props.bodyClassName}` : styles.body}>
-        {props.children}
+      <main className={styles.main}>
+        {bar}
+        <div className={props.bodyClassName ? `${styles.body} ${props.bodyClassName}` : styles.body}>
+          {props.children}
+        </div>
+        {props.floatingActionButton && <div className={styles.fab}>{props.floatingActionButton}</div>}
       </main>
-      {props.floatingActionButton && <div className={styles.fab}>{props.floatingActionButton}</div>}
       {showBottomBar && <AppBottomBar />}
     </div>
   );

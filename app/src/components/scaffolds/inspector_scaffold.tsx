@@ -16,7 +16,7 @@ export interface InspectorScaffoldProps {
 export function InspectorScaffold(props: InspectorScaffoldProps) {
   const navigator = useNavigator();
   return (
-    <div className={styles.frame}>
+    <main className={styles.frame}>
       {props.title != null && (
         <header className={styles.titleBar}>
           <div className={styles.barSide}>
@@ -35,7 +35,7 @@ export function InspectorScaffold(props: InspectorScaffoldProps) {
           </div>
         </header>
       )}
-      <main className={styles.body}>{props.children}</main>
-    </div>
+      <div className={styles.body}>{props.children}</div>
+    </main>
   );
 }

@@ -10,12 +10,12 @@ export interface StartScaffoldProps {
 /** The frame of the screens before sign-in: the orange header picture, the body below it. */
 export function StartScaffold(props: StartScaffoldProps) {
   return (
-    <div className={styles.startFrame}>
-      <main className={styles.startBody}>
+    <main className={styles.startFrame}>
+      <div className={styles.startBody}>
         <img className={styles.topBar} src="assets/top_bar.png" alt="" width={1031} height={280} />
         <div className={styles.startContent}>{props.children}</div>
-      </main>
+      </div>
       {props.overlay && <div className={styles.startOverlay}>{props.overlay}</div>}
-    </div>
+    </main>
   );
 }

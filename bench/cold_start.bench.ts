@@ -22,14 +22,16 @@ declare global {
 }
 
 // Runs in the page before its own scripts: notes the time of the first frame that has the prompt.
-function watchForPrompt(prompt: string): void {
-  const check = (): void => {
+// Given as text: tsx's compiled functions call helpers that do not exist in the page.
+const watchForPrompt = `(() => {
+  const prompt = ${JSON.stringify(PROMPT)};
+  const check = () => {
     const shown = [...document.querySelectorAll("h1")].some((h) => h.textContent === prompt);
     if (shown) window.__promptShownAt = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+})();`;
 
 async function oneColdStart(url: string): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), "dravena-bench-profile-"));
@@ -50,7 +52,7 @@ async function oneColdStart(url: string): Promise<number> {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchForPrompt, PROMPT);
+    await page.addInitScript({ content: watchForPrompt });
     await page.goto(url);
     await page.waitForFunction(() => window.__promptShownAt !== undefined, null, { timeout: 120_000 });
     // performance.now() counts from the navigation's start

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { createMemoryPlatform, navigatorKey, setCorePlatform, VersionChecker } from "nimbra_app_core";
+import { createMemoryPlatform, navigatorKey, setCorePlatform, VersionChecker, XLog } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppBottomBar } from "./components/scaffolds/app_bottom_bar.tsx";
 import { AppScaffold } from "./components/scaffolds/app_scaffold.tsx";
@@ -171,6 +171,26 @@ describe("MainApp", () => {
     expect(within(topBar()).getByRole("button", { name: "Mokėjimai" }).getAttribute("aria-current")).toBe(
       "page",
     );
+  });
+
+  it("switches the tab from code through the shown bar, and only warns without one", async () => {
+    await useReferenceDb(translationsSql);
+    await Translations.load(Translations.languages[0]!);
+    render(<MainApp />);
+    act(() => AppBottomBar.setIndex(2));
+    expect(AppBottomBar.index.value).toBe(0);
+    expect(XLog.instance.entries.map((entry) => entry.format()).join("\n")).toContain(
+      "WARNING: _AppBottomBarState is null",
+    );
+    cleanup();
+
+    signIn(false);
+    render(<MainApp />);
+    act(() => void navigatorKey.current?.push({ element: <AppScaffold title="Pirkimas" /> }));
+    act(() => AppBottomBar.setIndex(2));
+    expect(AppBottomBar.index.value).toBe(2);
+    expect(stackLength()).toBe(1);
+    expect(screen.getByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
   });
 
   it("going home from a tab other than the app resets the tab to the first", () => {

@@ -36,6 +36,7 @@ export interface AppBottomBarState {
   changeIndex(index: number, instant?: boolean): Promise<void>;
   /** the route the bar is shown in; the bar of the top page is the one that answers */
   readonly isCurrent: () => boolean;
+  readonly navigator: Navigator;
 }
 
 /**
@@ -76,6 +77,7 @@ function AppBottomBarView(): ReactNode {
     const state: AppBottomBarState = {
       changeIndex: (newIndex, instant = false) => changeIndexOn(navigator, newIndex, instant),
       isCurrent: () => route?.isCurrent ?? true,
+      navigator,
     };
     builtBars.push(state);
     AppBottomBar.globalKey.current = state;
@@ -133,7 +135,10 @@ const barStatics = {
   /** Switches the tab from code (the payments tab after a purchase or a top-up). */
   setIndex(index: number, options: SetIndexOptions = {}): void {
     try {
-      const state = builtBars.findLast((bar) => bar.isCurrent()) ?? AppBottomBar.globalKey.current;
+      const context = options.context;
+      const state =
+        builtBars.findLast((bar) => bar.isCurrent() && (!context || bar.navigator === context)) ??
+        AppBottomBar.globalKey.current;
       if (!state) {
         xlog("WARNING: _AppBottomBarState is null", "AppBottomBar.setIndex");
         return;

@@ -23,6 +23,14 @@ describe("XProgress", () => {
     expect(screen.getByRole("progressbar", { name: "Sending" })).toBeTruthy();
     const scrim = document.querySelector<HTMLElement>(".xnav-scrim")!;
     expect(scrim.style.background).toMatch(/rgba\(0, 0, 0, 0\.54\)/);
+    // a white 42 x 42 ring of stroke 7 that fades and scales in over 500 ms
+    const svg = screen.getByRole("progressbar").querySelector("svg")!;
+    expect([svg.getAttribute("width"), svg.getAttribute("height")]).toEqual(["42", "42"]);
+    const ring = svg.querySelector("circle")!;
+    expect([ring.getAttribute("stroke"), ring.getAttribute("stroke-width")]).toEqual(["#fff", "7"]);
+    const modal = scrim.parentElement!;
+    expect(modal.style.getPropertyValue("--xnav-duration")).toBe("500ms");
+    expect(modal.querySelector(".xnav-t-fade-scale")).not.toBeNull();
     act(() => void handle.hide());
     expect(screen.queryByRole("progressbar", { name: "Sending" })).toBeNull();
     expect(screen.getByText("later dialog")).toBeTruthy();

@@ -3,6 +3,7 @@
 // screen, and a second start without the backend that runs on the stored database.
 
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { type StartedServer, startServer } from "./support/server.ts";
 
@@ -19,6 +20,13 @@ async function cutBackend(page: Page): Promise<void> {
 async function expectNoMissingKeys(page: Page): Promise<void> {
   const text = await page.locator("body").innerText();
   expect(text).not.toMatch(/\[[a-z0-9_]+\]/i);
+}
+
+/** No serious or critical accessibility violation on the screen shown. */
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -45,6 +53,7 @@ test.describe("with the backend running", () => {
     await expect(page.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "false");
     await expect(page.getByRole("button", { name: "Toliau" })).toBeVisible();
     await expectNoMissingKeys(page);
+    await expectAccessible(page);
     await screenshot(page, "startup_language_choice");
   });
 
@@ -66,6 +75,7 @@ test.describe("with the backend running", () => {
     // the start really ran without the backend: the version and database checks both failed
     expect(refused).toEqual(expect.arrayContaining(["/api/app/version", "/api/sqlite/version"]));
     await expectNoMissingKeys(page);
+    await expectAccessible(page);
     await screenshot(page, "startup_second_start_offline");
   });
 
@@ -80,6 +90,7 @@ test.describe("with the backend running", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "lt");
     await expect(page.locator('img[src="assets/no_internet.png"]')).toBeVisible();
     await expectNoMissingKeys(page);
+    await expectAccessible(page);
     await screenshot(page, "startup_fatal_error");
   });
 });
@@ -99,6 +110,7 @@ test.describe("with a backend that no longer allows this version", () => {
     await expect(page.getByRole("button", { name: "Atnaujinti" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Pasirinkite kalbą" })).toHaveCount(0);
     await expectNoMissingKeys(page);
+    await expectAccessible(page);
     await screenshot(page, "startup_must_update");
   });
 });

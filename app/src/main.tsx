@@ -1,5 +1,6 @@
-import { setCorePlatform, XProgressSpinner } from "nimbra_app_core";
+import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_core";
 import { createRoot } from "react-dom/client";
+import { setFatalError } from "./globals.ts";
 import { MainApp } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
 import { recordUiError, runStartSequence } from "./startup.ts";
@@ -32,6 +33,13 @@ window.addEventListener("pagehide", (event) => {
   if (!event.persisted) root.unmount();
 });
 
-void runStartSequence().then(() => {
-  root.render(<MainApp />);
-});
+// Every step catches its own failures; should one slip through anyway, the user gets the fatal-error
+// screen rather than a spinner for ever.
+void runStartSequence()
+  .catch((error: unknown) => {
+    xlog(`ERROR in the start sequence: ${logText(error)}`, "main");
+    setFatalError(true);
+  })
+  .then(() => {
+    root.render(<MainApp />);
+  });

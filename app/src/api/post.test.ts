@@ -336,25 +336,36 @@ describe("a forced logout", () => {
 });
 
 describe("progress overlays", () => {
-  it("each call closes only its own overlay, whatever order they finish in", async () => {
-    let releaseSlow!: () => void;
-    const slowGate = new Promise<void>((resolve) => {
-      releaseSlow = resolve;
-    });
-    bare.handlers.set("/api/slow", (_req, res) => {
-      void slowGate.then(() => json(res, 200, { success: true }));
-    });
-    const navigator = new Navigator({ initialRoute: { element: null, name: "home" } });
-    const overlays = () => navigator.routes.value.filter((route) => route.name === "XProgress");
+  it.each([
+    { finishFirst: "first" as const, left: "second" as const },
+    { finishFirst: "second" as const, left: "first" as const },
+  ])(
+    "two overlapping calls: when the $finishFirst finishes first, the $left one's overlay stays",
+    async ({ finishFirst, left }) => {
+      const gates = new Map<string, () => void>();
+      for (const name of ["first", "second"]) {
+        const gate = new Promise<void>((resolve) => gates.set(name, resolve));
+        bare.handlers.set(`/api/${name}`, (_req, res) => {
+          void gate.then(() => json(res, 200, { success: true }));
+        });
+      }
+      const navigator = new Navigator({ initialRoute: { element: null, name: "home" } });
+      const overlays = () => navigator.routes.value.filter((route) => route.name === "XProgress");
+      const calls = {
+        first: post(navigator, "/api/first", {}, { addDeviceInfo: false }),
+        second: post(navigator, "/api/second", {}, { addDeviceInfo: false }),
+      };
+      const [firstOverlay, secondOverlay] = overlays();
+      const overlayOf = { first: firstOverlay, second: secondOverlay };
 
-    const slow = post(navigator, "/api/slow", {}, { addDeviceInfo: false });
-    const [slowOverlay] = overlays();
-    await post(navigator, "/api/fast", {}, { addDeviceInfo: false });
-    expect(overlays()).toEqual([slowOverlay]);
-    releaseSlow();
-    await slow;
-    expect(navigator.routes.value.map((route) => route.name)).toEqual(["home"]);
-  });
+      gates.get(finishFirst)!();
+      await calls[finishFirst];
+      expect(overlays()).toEqual([overlayOf[left]]);
+      gates.get(left)!();
+      await calls[left];
+      expect(navigator.routes.value.map((route) => route.name)).toEqual(["home"]);
+    },
+  );
 
   it("an overlay the user closed is not closed again: the route pushed since stays", async () => {
     let release!: () => void;

@@ -1,5 +1,6 @@
 import type { LucideIcon } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
+import { FitText } from "../elements/fit_text.tsx";
 import styles from "./buttons.module.css";
 
 export interface MainButtonProps {
@@ -30,7 +31,7 @@ export function MainButton({ text, onPressed, width, margin, icon: Icon, type = 
           <Icon size={20} />
         </span>
       )}
-      <span className={styles.caps}>{text}</span>
+      <FitText className={styles.caps}>{text}</FitText>
     </button>
   );
 }

@@ -2,6 +2,7 @@ import { type BackRule, useBackRule, useNavigator, useObservable } from "nimbra_
 import type { ReactNode } from "react";
 import { UserController } from "../../controllers/user_controller.ts";
 import { willPopSafely } from "../../services/back_handling.ts";
+import { FitText } from "../elements/fit_text.tsx";
 import { ImpliedBackButton } from "../elements/implied_back_button.tsx";
 import { AppBottomBar } from "./app_bottom_bar.tsx";
 import styles from "./scaffolds.module.css";
@@ -28,7 +29,9 @@ export function TitleBar(props: { title: string; actions?: ReactNode; showBackBu
   return (
     <header className={styles.titleBar}>
       <div className={styles.barSide}>{props.showBackButton && <ImpliedBackButton />}</div>
-      <h1 className={styles.title}>{props.title}</h1>
+      <h1 className={styles.title}>
+        <FitText>{props.title}</FitText>
+      </h1>
       <div className={`${styles.barSide} ${styles.barActions}`}>{props.actions}</div>
     </header>
   );

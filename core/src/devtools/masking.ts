@@ -41,10 +41,11 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
 }
 
 // `"password": "x"` inside JSON text, also where that text sits quoted in other JSON text
-// (`\"password\": \"x\"`, the backslashes captured so the mask keeps the same quoting), and
+// (`\"password\": \"x\"`, the backslashes captured so the mask keeps the same quoting; a few
+// levels at most, which keeps long runs of backslashes from making the search slow), and
 // `?token=x` / `&secret=x` inside addresses
 const JSON_PAIR =
-  /((\\*)"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|-?\d[\d.eE+-]*|true|false)/gi;
+  /((\\{0,7})"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|-?\d[\d.eE+-]*|true|false)/gi;
 const QUERY_PAIR = /([?&][\w.-]*(?:secret|password|token)=)([^&#\s"\\]*)/gi;
 
 /** `text` with the values of sensitive keys masked where it holds JSON or URL query text. */

@@ -557,3 +557,66 @@ describe("demo accounts", () => {
     }
   });
 });
+
+describe("the store", () => {
+  it("keeps passwords as salted scrypt hashes and secrets, codes and tokens only as digests", async () => {
+    const password = "Slaptas-Žodis-42";
+    const secret = await registerVerified("ona@example.lt", password);
+    const twin = await registerVerified("jonas@example.lt", password);
+    await post("send_change_pass_code", { mail: "ona@example.lt" });
+    const code = await lastCode("ona@example.lt");
+    const oneTime = (await post("check_change_pass_code", { mail: "ona@example.lt", code })).secret as string;
+    const invoice = (await post("request_invoice_token", { secret })).token as string;
+
+    const hashes = app.store
+      .prepare("SELECT password_hash FROM accounts WHERE email_key IN (?, ?)")
+      .pluck()
+      .all("ona@example.lt", "jonas@example.lt") as string[];
+    expect(hashes).toHaveLength(2);
+    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$/);
+    expect(hashes[0]).not.toBe(hashes[1]);
+
+    // Everything but the outbox, which is the users' mailbox and so holds the codes sent.
+    const tables = app.store
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT IN ('mail_outbox')")
+      .pluck()
+      .all() as string[];
+    const dump = tables
+      .map((table) => JSON.stringify(app.store.prepare(`SELECT * FROM "${table}"`).all()))
+      .join("\n");
+    for (const value of [password, md5(password), secret, twin, oneTime, invoice]) {
+      expect(dump).not.toContain(value);
+    }
+    // Five digits may well occur inside a digest or a time; only a value of their own is the code.
+    expect(dump).not.toMatch(new RegExp(`(?<![0-9a-f])${code}(?![0-9a-f])`));
+  });
+
+  it.each(["", "/lt", "/en"])("answers every user call at %s/api/user/...", async (prefix) => {
+    const paths = [
+      "get_user_info",
+      "login",
+      "link_social_account",
+      "register",
+      "send_register_verify_code",
+      "register_verify",
+      "send_change_pass_code",
+      "check_change_pass_code",
+      "change_pass",
+      "update_profile",
+      "send_profile_update_code",
+      "verify_profile_update_code",
+      "deactivate_account",
+      "request_invoice_token",
+    ];
+    const expected =
+      prefix === "/en" ? "Invalid request. Check the data and try again." : /^Neteisinga užklausa/;
+    for (const path of paths) {
+      const response = await app.inject({ method: "POST", url: `${prefix}/api/user/${path}`, payload: {} });
+      expect([path, response.statusCode, response.json().msg]).toEqual([
+        path,
+        400,
+        expect.stringMatching(expected),
+      ]);
+    }
+  });
+});

@@ -94,7 +94,7 @@ export async function post(
   } = options;
 
   let progress: XProgressHandle | null = null;
-  if (context) progress = XProgress.show(context);
+  if (context) progress = XProgress.show(context, { label: translate("kraunama", "Kraunama") });
 
   const language = Translations.currentLanguage;
   const fullPath = language ? `/${language.code}${path}` : path;

@@ -151,7 +151,9 @@ describe("XForm", () => {
     act(() => vi.advanceTimersByTime(250));
     expect(area.scrollTop).toBeGreaterThan(0);
     expect(area.scrollTop).toBeLessThan(300);
-    act(() => vi.advanceTimersByTime(400));
+    act(() => vi.advanceTimersByTime(200));
+    expect(area.scrollTop).toBeLessThan(300);
+    act(() => vi.advanceTimersByTime(200));
     expect(area.scrollTop).toBe(300);
   });
 });

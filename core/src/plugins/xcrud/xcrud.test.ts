@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { XLog } from "../../devtools/xlog.ts";
 import { createMemoryPlatform, type MemoryPlatform } from "../../memory_platform.ts";
 import { setCorePlatform } from "../../platform.ts";
+import { refusedOrigin } from "../../testing/http_test_server.ts";
 import { HttpStatusCodeException } from "./exceptions/http_status_code_exception.ts";
 import { ObsoleteAppVersionException } from "./exceptions/obsolete_app_version_exception.ts";
 import {
@@ -50,7 +51,7 @@ function json(res: ServerResponse, status: number, value: unknown): void {
 
 let server: Server;
 let origin: string;
-let refusedOrigin: string;
+let refused: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -65,10 +66,7 @@ beforeAll(async () => {
     });
   });
   origin = await listen(server);
-  // a port that was just free and is closed again: connections to it are refused
-  const closed = createServer();
-  refusedOrigin = await listen(closed);
-  await new Promise((resolve) => closed.close(resolve));
+  refused = await refusedOrigin();
 });
 
 afterAll(async () => {
@@ -129,7 +127,7 @@ describe("XCrud", () => {
   it.each([
     {
       name: "connection refused",
-      run: () => XCrud.instance.get(`${refusedOrigin}/api/object`),
+      run: () => XCrud.instance.get(`${refused}/api/object`),
       code: "E1500",
     },
     { name: "connection reset", run: () => XCrud.instance.get("/api/reset"), code: "E1500" },

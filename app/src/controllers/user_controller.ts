@@ -82,6 +82,9 @@ export class UserController {
   static async loadFromStorage(): Promise<void> {
     const source = "UserController.loadFromStorage";
     try {
+      // the flag belongs to the device: the sign-in screen shows its tab by it even when signed out
+      await xstorage.ready;
+      UserController.isTutorialSeen.value = xstorage.getItem(TUTORIAL_KEY) === true;
       const secret = await StorageManager.instance.secureStore.read("secret");
       xlog(secret ? "Secret found in secureStorage" : "Secret not found in secureStorage", source);
       if (!secret) {

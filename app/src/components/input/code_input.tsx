@@ -80,12 +80,16 @@ function CodeCells({
   labelledBy,
 }: CodeInputProps & { length: number }) {
   const [code, setCode] = useCodeText(controller);
+  // what was typed so far, ahead of the next redraw: keys come faster than React draws
+  const latest = useRef(code);
+  latest.current = code;
   const cells = useRef<(HTMLInputElement | null)[]>([]);
   const groupId = useId();
 
   const change = (next: string) => {
     const value = next.slice(0, length);
-    if (value === code) return;
+    if (value === latest.current) return;
+    latest.current = value;
     setCode(value);
     onChanged?.(value);
     cells.current[Math.min(value.length, length - 1)]?.focus();
@@ -96,11 +100,13 @@ function CodeCells({
     const chars = [...raw.replace(/\s/g, "")];
     if (chars.length === 0) return;
     // typing into a filled cell overwrites from there; the cells never have gaps
-    const start = Math.min(index, code.length);
-    change(code.slice(0, start) + chars.join("") + code.slice(start + chars.length));
+    const current = latest.current;
+    const start = Math.min(index, current.length);
+    change(current.slice(0, start) + chars.join("") + current.slice(start + chars.length));
   };
 
   const onKeyDown = (index: number, event: KeyboardEvent<HTMLInputElement>) => {
+    const code = latest.current;
     if (event.key === "Backspace") {
       event.preventDefault();
       const cut = index < code.length ? index : Math.max(0, code.length - 1);
@@ -156,12 +162,13 @@ function CodeCells({
             tabIndex={active ? 0 : -1}
             onFocus={(event) => {
               // the cells fill left to right: a tap on a later empty cell lands on the next free one
-              if (index > code.length) cells.current[code.length]?.focus();
+              const typedLength = latest.current.length;
+              if (index > typedLength) cells.current[Math.min(typedLength, length - 1)]?.focus();
               else event.currentTarget.select();
             }}
             onChange={(event) => {
               const value = event.currentTarget.value;
-              const old = code[index];
+              const old = latest.current[index];
               // the old character is selected on focus; if the caret got beside it instead, drop it
               typed(index, old && value.length > 1 ? value.replace(old, "") : value);
             }}

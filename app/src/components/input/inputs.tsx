@@ -147,17 +147,15 @@ function ReallyConfirmInput() {
       icon={<ShieldCheck size={ICON} />}
       label={translate("patvirtinimas")}
       htmlFor={id}
-      child={
-        <XInput
-          id={id}
-          formKey="reallyConfirm"
-          isRequired
-          noValueErrorText={translate("patvirtinimas_neteisingas")}
-          validator={(value) => (value === word ? null : translate("patvirtinimas_neteisingas"))}
-          capitalization="characters"
-          textInputAction="done"
-        />
-      }
+      child={XInput.custom({
+        id,
+        formKey: "reallyConfirm",
+        isRequired: true,
+        noValueErrorText: translate("patvirtinimas_neteisingas"),
+        validator: (value) => (value === word ? null : translate("patvirtinimas_neteisingas")),
+        capitalization: "characters",
+        textInputAction: "done",
+      })}
     />
   );
 }

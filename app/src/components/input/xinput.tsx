@@ -43,8 +43,8 @@ export interface XInputProps {
   fieldRef?: Ref<XFormFieldState<string>>;
 }
 
-/** A configurable one-line text input of a form. */
-export function XInput(props: XInputProps) {
+/** A configurable one-line text input of a form; the presets below are what the screens use. */
+export function XInputView(props: XInputProps) {
   const [obscured, setObscured] = useState(props.obscureInitially ?? false);
   const isRequired = props.isRequired ?? false;
   const validator = isRequired
@@ -96,99 +96,105 @@ export function XInput(props: XInputProps) {
 
 type Shared = Pick<XInputProps, "id" | "fieldRef" | "ariaLabel">;
 
-XInput.email = (
-  options: Shared & {
-    invalidText: string;
-    enabled?: boolean;
-    initialValue?: string;
-    isReadOnly?: boolean;
-    noValueErrorText?: string;
-    style?: CSSProperties;
-    textInputAction?: XTextInputAction;
-  },
-) => (
-  <XInput
-    {...options}
-    formKey="mail"
-    isRequired
-    keyboardType="email"
-    validator={emailValidator(options.invalidText)}
-    autoComplete="email"
-  />
-);
-
-XInput.password = (
-  options: Shared & {
-    initialValue?: string;
-    canToggleObscure?: boolean;
-    isRequired?: boolean;
-    enabled?: boolean;
-    formKey?: string | null;
-    inputFormatters?: XTextInputFormatter[];
-    isReadOnly?: boolean;
-    noValueErrorText?: string;
-    textInputAction?: XTextInputAction;
-    validator?: XValidator<string> | null;
-    autoComplete?: string;
-  },
-) => (
-  <XInput
-    {...options}
-    enabled={options.enabled ?? true}
-    isReadOnly={options.isReadOnly ?? false}
-    noValueErrorText={options.noValueErrorText ?? "no_value"}
-    keyboardType="visiblePassword"
-    validator={options.validator ?? defaultPasswordValidator}
-    obscureInitially
-    autocorrect={false}
-    enableSuggestions
-  />
-);
-
-XInput.name = (
-  options: Shared & {
-    formKey?: string | null;
-    noValueErrorText?: string;
-    textInputAction?: XTextInputAction;
-    capitalization?: XTextCapitalization;
-    controller?: XTextEditingController | null;
-    initialValue?: string;
-    validator?: XValidator<string> | null;
-  },
-) => (
-  <XInput
-    {...options}
-    isRequired
-    keyboardType="text"
-    capitalization={options.capitalization ?? "words"}
-    autoComplete="name"
-  />
-);
-
-XInput.decimal = (
-  options: Shared & {
-    controller?: XTextEditingController | null;
-    noValueErrorText?: string;
-    validator?: XValidator<string> | null;
-  },
-) => (
-  <XInput
-    {...options}
-    formKey="money"
-    isRequired={false}
-    keyboardType="decimal"
-    inputFormatters={[new XDecimalFormatter()]}
-    autocorrect={false}
-    enableSuggestions={false}
-  />
-);
-
-XInput.text = (
-  options: Shared & {
-    controller?: XTextEditingController | null;
-    onChanged?: (text: string) => void;
-    onTap?: () => void;
-  },
-) => (
-  <XInput {...options} formKey={null} isRequired={false} keyboardType="text" noValueErrorText="no_value" />
-);
+/** The presets of the text input. */
+export const XInput = {
+  custom: (props: XInputProps) => <XInputView {...props} />,
+  email: (
+    options: Shared & {
+      invalidText: string;
+      enabled?: boolean;
+      initialValue?: string;
+      isReadOnly?: boolean;
+      noValueErrorText?: string;
+      style?: CSSProperties;
+      textInputAction?: XTextInputAction;
+    },
+  ) => (
+    <XInputView
+      {...options}
+      formKey="mail"
+      isRequired
+      keyboardType="email"
+      validator={emailValidator(options.invalidText)}
+      autoComplete="email"
+    />
+  ),
+  password: (
+    options: Shared & {
+      initialValue?: string;
+      canToggleObscure?: boolean;
+      isRequired?: boolean;
+      enabled?: boolean;
+      formKey?: string | null;
+      inputFormatters?: XTextInputFormatter[];
+      isReadOnly?: boolean;
+      noValueErrorText?: string;
+      textInputAction?: XTextInputAction;
+      validator?: XValidator<string> | null;
+      autoComplete?: string;
+    },
+  ) => (
+    <XInputView
+      {...options}
+      enabled={options.enabled ?? true}
+      isReadOnly={options.isReadOnly ?? false}
+      noValueErrorText={options.noValueErrorText ?? "no_value"}
+      keyboardType="visiblePassword"
+      validator={options.validator ?? defaultPasswordValidator}
+      obscureInitially
+      autocorrect={false}
+      enableSuggestions
+    />
+  ),
+  name: (
+    options: Shared & {
+      formKey?: string | null;
+      noValueErrorText?: string;
+      textInputAction?: XTextInputAction;
+      capitalization?: XTextCapitalization;
+      controller?: XTextEditingController | null;
+      initialValue?: string;
+      validator?: XValidator<string> | null;
+    },
+  ) => (
+    <XInputView
+      {...options}
+      isRequired
+      keyboardType="text"
+      capitalization={options.capitalization ?? "words"}
+      autoComplete="name"
+    />
+  ),
+  decimal: (
+    options: Shared & {
+      controller?: XTextEditingController | null;
+      noValueErrorText?: string;
+      validator?: XValidator<string> | null;
+    },
+  ) => (
+    <XInputView
+      {...options}
+      formKey="money"
+      isRequired={false}
+      keyboardType="decimal"
+      inputFormatters={[new XDecimalFormatter()]}
+      autocorrect={false}
+      enableSuggestions={false}
+    />
+  ),
+  text: (
+    options: Shared & {
+      controller?: XTextEditingController | null;
+      onChanged?: (text: string) => void;
+      onTap?: () => void;
+    },
+  ) => (
+    <XInputView
+      {...options}
+      formKey={null}
+      isRequired={false}
+      keyboardType="text"
+      noValueErrorText="no_value"
+    />
+  ),
+};

@@ -14,6 +14,17 @@ describe("maskSecrets", () => {
     { text: '{"secret":"no_secret"}', secret: "no_secret", masked: '{"secret":"(hidden)"}' },
     { text: "no_secret user", secret: "no_secret", masked: "no_secret user" },
     { text: '{"Secret": "a\\"b"}', secret: undefined, masked: '{"Secret": "(hidden)"}' },
+    {
+      text: "{FacebookAccessToken: EAAB12, AppleAccessToken: null, Code: c-1, code: 01234, mail: (mail)}",
+      secret: undefined,
+      masked:
+        "{FacebookAccessToken: (hidden), AppleAccessToken: (hidden), Code: (hidden), code: (hidden), mail: (mail)}",
+    },
+    {
+      text: '{"errorCode": "E1300", "status_code": 500, "msg": "failed with status code 500"}',
+      secret: undefined,
+      masked: '{"errorCode": "E1300", "status_code": 500, "msg": "failed with status code 500"}',
+    },
   ])("masks $text", ({ text, secret, masked }) => {
     expect(maskSecrets(text, secret)).toBe(masked);
   });

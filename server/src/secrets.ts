@@ -9,10 +9,12 @@ export function hashSecret(secret: string): string {
 }
 
 const MASK = "(hidden)";
-// "secret" or "password" followed by ":" or "=" and a value, quoted or not (JSON and map texts alike).
-const FIELD = /(["']?(?:secret|password)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}&;\s]+)/gi;
+// "secret", "password", an e-mailed or authorization "code", or a name ending in "token" (the social
+// sign-in tokens), then ":" or "=" and a value, quoted or not (JSON and map texts alike).
+const FIELD =
+  /(["']?\b(?:secret|password|code|\w*token)["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^,}&;\s]+)/gi;
 
-/** Masks a known secret wherever it appears in a text, and the values of secret and password fields. */
+/** Masks a known secret wherever it appears in a text, and the values of credential fields. */
 export function maskSecrets(text: string, secret?: string): string {
   let masked = text;
   if (secret && secret !== NO_SECRET) masked = masked.split(secret).join(MASK);

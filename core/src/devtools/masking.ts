@@ -43,9 +43,10 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
 // `"password": "x"` inside JSON text, also where that text sits quoted in other JSON text
 // (`\"password\": \"x\"`, the backslashes captured so the mask keeps the same quoting; a few
 // levels at most, which keeps long runs of backslashes from making the search slow), and
-// `?token=x` / `&secret=x` inside addresses
+// `?token=x` / `&secret=x` inside addresses. A value cut off by the end of the text (an answer
+// quoted only in part) is masked to the end.
 const JSON_PAIR =
-  /((\\{0,7})"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|-?\d[\d.eE+-]*|true|false)/gi;
+  /((\\{0,7})"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|\2"(?:[^"\\]|\\.)*$|-?\d[\d.eE+-]*|true|false)/gi;
 const QUERY_PAIR = /([?&][\w.-]*(?:secret|password|token)=)([^&#\s"\\]*)/gi;
 
 /** `text` with the values of sensitive keys masked where it holds JSON or URL query text. */

@@ -40,6 +40,7 @@ describe("xlog", () => {
     ["an error message", new Error('bad answer {"secret": "s3cr3t"}')],
     ["an error inside an object", { failed: new Error('answer {"password":"hunter22"}') }],
     ["JSON text held in an object", { report: 'answer [{"secret":"s3cr3t"}]' }],
+    ["JSON text cut short inside the secret", 'expected a JSON object: [{"secret":"s3cr3t'],
     ["JSON text quoted in JSON text", '{"report":"{\\"password\\":\\"hunter22\\"}"}'],
   ])("masks secrets in %s, in the printed line and in the history", (_name, value) => {
     xlog(value, "src");

@@ -21,8 +21,8 @@ function pushPage(context: Navigator, element: React.ReactElement, name: string)
 }
 
 function blurFocus(): void {
-  const active = globalThis.document?.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  const active = globalThis.document?.activeElement as HTMLElement | null | undefined;
+  active?.blur?.();
 }
 
 /** Every account call to the server. */

@@ -1,0 +1,53 @@
+import { CrmSetting, CrmSettings, createMemoryPlatform, setCorePlatform } from "nimbra_app_core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { translate } from "../../controllers/translations.ts";
+import { emailValidator, isValidEmail, passwordLengthValidator, requiredValidator } from "./validators.ts";
+
+beforeEach(() => setCorePlatform(createMemoryPlatform()));
+
+describe("the e-mail rule", () => {
+  it.each([
+    { mail: "", valid: true, why: "empty is the required check's business" },
+    { mail: "ona@mail.com", valid: true, why: "two letter-only labels" },
+    { mail: "ona@mail.lt", valid: true, why: "a two-letter last label" },
+    { mail: "o.na+x@Mail.Co.uk", valid: true, why: "three letter-only labels, capitals" },
+    { mail: "ona@mail", valid: false, why: "no dot in the domain" },
+    { mail: "ona@my-mail.com", valid: false, why: "a hyphen in the domain" },
+    { mail: "ona@mail1.com", valid: false, why: "a digit in the domain" },
+    { mail: "ona@mail.c", valid: false, why: "a single letter after the last dot" },
+    { mail: "ona@mail..com", valid: false, why: "two dots in a row" },
+    { mail: "@mail.com", valid: false, why: "nothing before the @" },
+    { mail: "ona.mail.com", valid: false, why: "no @" },
+  ])("$mail: $why", ({ mail, valid }) => {
+    expect(isValidEmail(mail)).toBe(valid);
+    expect(emailValidator("bad")(mail)).toBe(valid ? null : "bad");
+  });
+});
+
+describe("the password length rule", () => {
+  afterEach(() => CrmSettings.resetForTests());
+
+  it("needs the default 8 characters, whatever they are", () => {
+    CrmSettings.instance.settings = [CrmSetting.integer("password_min_length", 8)];
+    expect(passwordLengthValidator("1234567")).toBe(translate("slaptazodis_per_trumpas"));
+    expect(passwordLengthValidator("aaaaaaaa")).toBeNull();
+    expect(passwordLengthValidator("aaaaaaa!")).toBeNull();
+  });
+
+  it("follows the remote setting read when the form is checked", () => {
+    const setting = CrmSetting.integer("password_min_length", 8);
+    CrmSettings.instance.settings = [setting];
+    setting.value = 10;
+    expect(passwordLengthValidator("123456789")).toBe(translate("slaptazodis_per_trumpas"));
+    expect(passwordLengthValidator("1234567890")).toBeNull();
+    setting.value = 4;
+    expect(passwordLengthValidator("1234")).toBeNull();
+  });
+
+  it("comes after the required check", () => {
+    const rule = requiredValidator("empty", passwordLengthValidator);
+    expect(rule("")).toBe("empty");
+    expect(rule(undefined)).toBe("empty");
+    expect(rule("short")).toBe(translate("slaptazodis_per_trumpas"));
+  });
+});

@@ -1,0 +1,127 @@
+import { createMemoryPlatform, Navigator, setCorePlatform, XLog } from "nimbra_app_core";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Response } from "../api/response.ts";
+import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
+import { User } from "../models/user.ts";
+import type { SecureStore } from "../platform/secure_store.ts";
+import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
+import { setSocialSignIn } from "../platform/social_sign_in.ts";
+import { StorageManager, xstorage } from "./storage.ts";
+import { UserController } from "./user_controller.ts";
+
+let steps: string[];
+
+function user(isFacebook: boolean): User {
+  return new User("the-secret", "Ona", "ona@mail.lt", isFacebook, false, false);
+}
+
+beforeEach(() => {
+  XLog.resetForTests();
+  setCorePlatform(createMemoryPlatform());
+  xstorage.resetForTests();
+  StorageManager.resetForTests();
+  steps = [];
+  const secureStore: SecureStore = {
+    read: async () => "the-secret",
+    write: async () => undefined,
+    delete: async () => {
+      await Promise.resolve();
+      steps.push("secret deleted");
+    },
+  };
+  setPlatformServices({ secureStore });
+  setSocialSignIn({
+    facebook: {
+      isLoggedIn: async () => true,
+      logIn: async () => null,
+      logOut: async () => {
+        steps.push("facebook logged out");
+      },
+    },
+    apple: { getCredential: async () => Promise.reject(new Error("unused")) },
+  });
+  Object.assign(UserController.perUser, {
+    disposeTransactions: () => steps.push("transactions disposed"),
+    disposeInventory: () => steps.push("inventory disposed"),
+    disposePaymentMethods: () => steps.push("payment methods disposed"),
+  });
+  UserController.loggedInUser.listen((value) => {
+    if (value === null) steps.push("user cleared");
+  });
+});
+
+afterEach(() => {
+  for (const key of Object.keys(UserController.perUser)) delete UserController.perUser[key as "initBlocking"];
+  setSocialSignIn(null);
+  resetPlatformServices();
+  UserController.loggedInUser.value = null;
+});
+
+describe("logout", () => {
+  it("disposes the per-user controllers, deletes the secret, leaves Facebook, then clears the user", async () => {
+    UserController.loggedInUser.value = user(true);
+    UserController._selectedDiscountsGroup = new DiscountsGroup(null, null, 3, false);
+    await UserController.logout();
+    expect(steps).toEqual([
+      "transactions disposed",
+      "inventory disposed",
+      "payment methods disposed",
+      "secret deleted",
+      "facebook logged out",
+      "user cleared",
+    ]);
+    expect(UserController.selectedDiscountsGroup).toBeNull();
+    expect(XLog.instance.entries[0]?.format()).toContain("logging out");
+  });
+
+  it("leaves the Facebook SDK alone for an e-mail user, and returns to the root when given a screen", async () => {
+    UserController.loggedInUser.value = user(false);
+    const navigator = new Navigator({
+      initialRoute: { element: null, name: "tabs" },
+      onGenerateRoute: (name) => ({ name, element: null }),
+    });
+    await UserController.logout(navigator);
+    expect(steps).not.toContain("facebook logged out");
+    expect(steps.at(-1)).toBe("user cleared");
+    expect(navigator.top?.name).toBe("home");
+    expect(navigator.length).toBe(1);
+  });
+});
+
+describe("signing in", () => {
+  it("an answer without userData changes nothing and opens no overlay", async () => {
+    const navigator = new Navigator({ initialRoute: { element: null, name: "sign_in" } });
+    await UserController.onLogin(navigator, Response.fromMap({ success: true }));
+    expect(UserController.loggedInUser.value).toBeNull();
+    expect(navigator.length).toBe(1);
+    expect(XLog.instance.toString()).toContain("loginResponse[userData] = null! Returning...");
+  });
+
+  it("the tutorial flag comes from the device's store at every sign-in", async () => {
+    await xstorage.setItem("isTutorialSeen", true);
+    const answer = Response.fromMap({
+      success: true,
+      userData: {
+        secret: "s",
+        name: "Ona",
+        mail: "m",
+        hasFacebook: false,
+        hasApple: false,
+        isInspector: false,
+      },
+    });
+    await UserController.updateLoggedInUser(answer);
+    expect(UserController.isTutorialSeen.value).toBe(true);
+    expect(UserController.isSignedIn()).toBe(true);
+  });
+
+  it("choosing a group stores its id; clearing it stores none", async () => {
+    UserController.selectedDiscountsGroup = new DiscountsGroup(null, null, 4, false);
+    await xstorage.ready;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(xstorage.getItem("discountsGroupId")).toBe(4);
+    UserController.selectedDiscountsGroup = null;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(xstorage.getItem("discountsGroupId")).toBeNull();
+  });
+});

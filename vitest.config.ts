@@ -18,7 +18,7 @@ export default defineConfig({
           name: "app",
           root: "app",
           environment: "happy-dom",
-          include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+          include: ["src/**/*.test.ts", "src/**/*.test.tsx", "build/**/*.test.ts"],
         },
       },
     ],

@@ -1,12 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { precachePlugin } from "./build/precache_plugin.ts";
 
 // In development the API, the development pages and the stand-in outside pages live on the backend.
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 const proxied = ["/api", "/lt/api", "/en/api", "/dev", "/form", "/stand-in"];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precachePlugin()],
   build: { outDir: "dist", sourcemap: true },
   server: {
     port: 5173,

@@ -20,6 +20,10 @@ const pictures = {
   "email_confirm.png": [320, 320, emailConfirm()],
   "languages/lt.png": [160, 160, flagLt()],
   "languages/en.png": [160, 160, flagEn()],
+  "icons/icon_192.png": [192, 192, appIcon(false)],
+  "icons/icon_512.png": [512, 512, appIcon(false)],
+  "icons/icon_maskable_512.png": [512, 512, appIcon(true)],
+  "icons/apple_touch_icon.png": [180, 180, appIcon(true)],
 };
 
 function topBar() {
@@ -115,6 +119,26 @@ function flagLt() {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 3 3">
   <rect width="3" height="1" fill="#FDB913"/><rect y="1" width="3" height="1" fill="#006A44"/>
   <rect y="2" width="3" height="1" fill="#C1272D"/>
+</svg>`;
+}
+
+function appIcon(fullBleed) {
+  // The launcher icon: a white bus front on brand orange. A maskable icon fills the square and keeps
+  // the drawing inside the middle 80 %, where every launcher shape leaves it whole.
+  const back = fullBleed
+    ? `<rect width="100" height="100" fill="${ORANGE}"/>`
+    : `<rect x="4" y="4" width="92" height="92" rx="22" fill="${ORANGE}"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+  ${back}
+  <g transform="translate(50 50) scale(${fullBleed ? 0.72 : 0.8}) translate(-50 -50)">
+    <rect x="22" y="14" width="56" height="62" rx="10" fill="#FFFFFF"/>
+    <rect x="29" y="24" width="42" height="24" rx="4" fill="${ORANGE_DARK}"/>
+    <rect x="36" y="17" width="28" height="4" rx="2" fill="${ORANGE_LIGHT}"/>
+    <circle cx="34" cy="62" r="5" fill="${ORANGE_DARK}"/>
+    <circle cx="66" cy="62" r="5" fill="${ORANGE_DARK}"/>
+    <rect x="27" y="76" width="12" height="10" rx="3" fill="#FFFFFF"/>
+    <rect x="61" y="76" width="12" height="10" rx="3" fill="#FFFFFF"/>
+  </g>
 </svg>`;
 }
 

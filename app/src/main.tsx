@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { setFatalError } from "./globals.ts";
 import { MainApp } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
+import { platformServices } from "./platform/services.ts";
 import { recordUiError, runStartSequence } from "./startup.ts";
 
 // Before anything else: core's stores, the database driver and the debug log all need the platform.
@@ -42,4 +43,6 @@ void runStartSequence()
   })
   .then(() => {
     root.render(<MainApp />);
+    // after the first screen, so that caching the app's files never delays it
+    void platformServices().offlineCache.enable();
   });

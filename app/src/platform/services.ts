@@ -7,6 +7,7 @@ import { type CrashReporter, createSentryCrashReporter, disabledCrashReporter } 
 import { createWebDevice, type DeviceService } from "./device.ts";
 import { createWebFiles, type FilesService } from "./files.ts";
 import { createWebLifecycle, type LifecycleService } from "./lifecycle.ts";
+import { type OfflineCache, webOfflineCache } from "./offline_cache.ts";
 import { builtPackageInfo, type PackageInfoService, webPackageInfo } from "./package_info.ts";
 import { type ScreenGuard, webScreenGuard } from "./screen_guard.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
@@ -23,6 +24,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   screenGuard: ScreenGuard;
   crashReporter: CrashReporter;
+  offlineCache: OfflineCache;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -44,6 +46,7 @@ const webFactories: Factories = {
           environment: import.meta.env.MODE,
         })
       : disabledCrashReporter,
+  offlineCache: () => webOfflineCache,
 };
 
 const made: Partial<PlatformServices> = {};

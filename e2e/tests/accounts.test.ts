@@ -60,8 +60,7 @@ async function expectNoMissingKeys(page: Page): Promise<void> {
 async function expectAccessible(page: Page): Promise<void> {
   // a page still sliding or fading in shows its colours half-mixed
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  // the shell's title bar (white on the brand orange) is checked by the shell's own journeys
-  const results = await new AxeBuilder({ page }).exclude("header > h1").analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
   expect(
     bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`)),
@@ -173,6 +172,22 @@ for (const lang of ["lt", "en"] as const) {
   });
 }
 
+/** The page on top of the navigator: the ones it covers stay mounted (and inert) below it. */
+function shown(page: Page) {
+  return page.locator("[data-route-id]:not([inert])").last();
+}
+
+/** Clicks a button of a stand-in popup that closes its own window right away. */
+async function clickClosing(popup: Page, name: string | RegExp): Promise<void> {
+  await Promise.all([
+    popup.waitForEvent("close"),
+    popup
+      .getByRole("button", { name })
+      .click()
+      .catch((error: Error) => expect(error.message).toMatch(/closed/)),
+  ]);
+}
+
 function tabBar(page: Page) {
   return page.getByRole("navigation").getByRole("button");
 }
@@ -191,10 +206,13 @@ test("a sign-in whose account was deleted on the server ends at the sign-in tab"
   await signInAs(page, "passenger@dravena.test");
   // the demo passenger never saw the tutorial on this device
   await expect(page.getByRole("button", { name: "Next" })).toBeVisible();
-  await page.getByRole("region", { name: "How to use" }).evaluate((element) => {
-    element.scrollTo({ left: element.scrollWidth, behavior: "instant" });
-  });
-  await page.locator("main button").last().click();
+  // the pages also move with the arrow keys
+  await page.getByRole("region", { name: "How to use" }).focus();
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press("ArrowRight");
+    await expect(page.locator('[aria-current="step"]')).toHaveAccessibleName(`${i + 2} / 5`);
+  }
+  await page.getByRole("button", { name: "Get started" }).click();
   await page.locator('main button[aria-pressed="false"]').first().click();
   await page.getByRole("button", { name: "Save" }).click();
   await expect(tabBar(page)).toHaveCount(5);
@@ -245,13 +263,12 @@ test.describe("Facebook stand-in", () => {
 
     const facebook = page.getByRole("button", { name: /facebook/i });
     const [cancelled] = await Promise.all([page.waitForEvent("popup"), facebook.click()]);
-    await cancelled.getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(() => cancelled.isClosed()).toBe(true);
+    await clickClosing(cancelled, "Cancel");
     await expect(page.getByRole("status").filter({ hasText: /./ })).toHaveCount(0);
     expect(calls).toEqual([]);
 
     const [popup] = await Promise.all([page.waitForEvent("popup"), facebook.click()]);
-    await popup.getByRole("button", { name: /Tomas Jankauskas/ }).click();
+    await clickClosing(popup, /Tomas Jankauskas/);
     await expect(page.getByRole("region", { name: "Kaip naudotis" })).toBeVisible();
     expect(calls).toEqual(["/lt/api/user/login"]);
   });
@@ -264,7 +281,7 @@ test.describe("Facebook stand-in", () => {
       page.getByRole("button", { name: /facebook/i }).click(),
     ]);
     await popup.locator("summary").click();
-    await popup.getByRole("button", { name: "Simulate a provider error" }).click();
+    await clickClosing(popup, "Simulate a provider error");
     await expect(page.getByRole("status")).toContainText("Facebook");
   });
 });
@@ -286,8 +303,41 @@ test.describe("Apple", () => {
       await expect(apple).toBeVisible();
       await checkScreen(page, "login_iphone_en");
       const [popup] = await Promise.all([page.waitForEvent("popup"), apple.click()]);
-      await popup.getByRole("button", { name: /Eglė Kazlauskienė/ }).click();
+      await clickClosing(popup, /Eglė Kazlauskienė/);
       await expect(page.getByRole("region", { name: "How to use" })).toBeVisible();
     });
   });
+});
+
+test("a forgotten password is reset with the mailed code, after switching the language from the sign-in tab", async ({
+  page,
+}) => {
+  await chooseLanguage(page, "lt");
+  await page.getByRole("tab", { name: TEXT.lt.signInTab }).click();
+  await page.getByRole("button", { name: "LIETUVIŲ" }).click();
+  await page.getByRole("button", { name: "English" }).click();
+  await shown(page).getByRole("button", { name: "Next" }).click();
+  await page.getByRole("tab", { name: TEXT.en.signInTab }).click();
+
+  await page.getByRole("button", { name: "Forgot your password?" }).click();
+  await shown(page).getByRole("textbox", { name: TEXT.en.mail }).fill("passenger@dravena.test");
+  await checkScreen(page, "forgot_password_en");
+  await shown(page).getByRole("button", { name: "Next" }).click();
+
+  await expect(page.getByText("passenger@dravena.test")).toBeVisible();
+  await page.getByRole("button", { name: "Send again" }).click();
+  await expect(page.getByText(/^You can send it again in \d+$/)).toBeVisible();
+  await checkScreen(page, "forgot_password_verify_en");
+  await page.getByRole("group").getByRole("textbox").first().click();
+  await page.keyboard.type(await outboxCode("passenger@dravena.test"));
+
+  await shown(page).getByRole("textbox", { name: TEXT.en.password, exact: true }).fill("short");
+  await shown(page).getByRole("button", { name: "Next" }).click();
+  await expect(
+    shown(page).getByRole("textbox", { name: TEXT.en.password, exact: true }),
+  ).toHaveAccessibleDescription(/.+/);
+  await checkScreen(page, "change_password_en");
+  await shown(page).getByRole("textbox", { name: TEXT.en.password, exact: true }).fill("Brand-new-9");
+  await shown(page).getByRole("button", { name: "Next" }).click();
+  await expect(page.getByRole("region", { name: "How to use" })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { md5 } from "hash-wasm";
 import { type JsonMap, type Navigator, type XFormState, xlog } from "nimbra_app_core";
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { config } from "../config.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { launchUrl } from "../helpers/urls.ts";
@@ -16,7 +16,7 @@ export function md5Hex(text: string): Promise<string> {
   return md5(new TextEncoder().encode(text));
 }
 
-function pushPage(context: Navigator, element: React.ReactElement, name: string): void {
+function pushPage(context: Navigator, element: ReactElement, name: string): void {
   void context.push({ element, name });
 }
 

@@ -207,3 +207,28 @@ describe("restoring the sign-in at start", () => {
     expect(XLog.instance.toString()).not.toContain(secret);
   });
 });
+
+describe("an account deleted on the server", () => {
+  it("makes the next call with a screen open the forced sign-out, which ends at the root signed out", async () => {
+    const nav = navigator();
+    await UserApi.register(nav, formOf({ name: "Jonas", mail: "jonas@mail.lt", password: "labas123" }));
+    await topRoute(nav, "register_verify");
+    await UserApi.registerVerify(nav, "jonas@mail.lt", await mailedCode("jonas@mail.lt"));
+    await vi.waitFor(() => expect(UserController.isSignedIn()).toBe(true));
+    await backend.inject({
+      method: "POST",
+      url: "/dev/api/accounts/deactivate",
+      payload: { email: "jonas@mail.lt" },
+    });
+
+    await UserApi.requestInvoice(nav);
+    expect(nav.top?.name).toBe("ForceLogoutDialog");
+    // still signed in until the dialog's only button is pressed; it signs out
+    expect(UserController.isSignedIn()).toBe(true);
+    await UserController.logout(nav);
+    expect(UserController.isSignedIn()).toBe(false);
+    expect(secrets.has("secret")).toBe(false);
+    expect(nav.top?.name).toBe("home");
+    expect(nav.length).toBe(1);
+  });
+});

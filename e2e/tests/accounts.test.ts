@@ -18,13 +18,18 @@ const DEMO_PASSWORD = "Demo-pass-42";
 test.use({ viewport: { width: 360, height: 740 }, userAgent: ANDROID_UA });
 
 let server: StartedServer;
-test.beforeEach(async () => {
+let pageErrors: string[];
+test.beforeEach(async ({ page }) => {
   server = await startServer({ settings: { demoPassword: DEMO_PASSWORD } });
+  pageErrors = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
 });
 test.afterEach(async ({ context }) => {
   // pages and stand-in popups first: their open connections would hold the server's close
   await context.close();
   await server.close();
+  // no screen may leave an uncaught error or unhandled rejection behind
+  expect(pageErrors).toEqual([]);
 });
 
 type Lang = "lt" | "en";

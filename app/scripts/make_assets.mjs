@@ -27,7 +27,8 @@ const pictures = {
 };
 
 function topBar() {
-  // Wide header art: an orange sky with soft hills, a city line and a bus on the road.
+  // Wide header art: an orange sky with soft hills, a faint city line and a small bus on the road.
+  // The sign-in tabs lie over the sky and the city, so the bus keeps to the road below them.
   const buildings = [
     [60, 150, 70],
     [140, 110, 50],
@@ -59,11 +60,11 @@ function topBar() {
   <rect width="1031" height="280" fill="url(#sky)"/>
   <circle cx="900" cy="70" r="42" fill="#FFE3A8" opacity="0.8"/>
   <path d="M0 190 C180 140 330 200 520 170 S860 130 1031 175 V280 H0Z" fill="${ORANGE_DARK}" opacity="0.35"/>
-  <g fill="#FFFFFF" opacity="0.28">${buildings}</g>
+  <g fill="#FFFFFF" opacity="0.22">${buildings}</g>
   <g fill="${ORANGE}" opacity="0.55">${windows.join("")}</g>
   <path d="M0 222 H1031 V280 H0Z" fill="${ORANGE_DARK}"/>
   <path d="M0 250 H1031" stroke="#FFFFFF" stroke-width="4" stroke-dasharray="34 26" opacity="0.7"/>
-  <g transform="translate(610 150)">
+  <g transform="translate(760 218) scale(0.42)">
     <rect x="0" y="0" width="250" height="86" rx="16" fill="#FFFFFF"/>
     <rect x="0" y="58" width="250" height="10" fill="${ORANGE}"/>
     <g fill="#5B8FB9">

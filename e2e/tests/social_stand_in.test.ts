@@ -24,7 +24,11 @@ async function signInPopup(page: Page, provider: string, choose: (popup: Page) =
     url,
   );
   const popup = await page.waitForEvent("popup");
-  await choose(popup);
+  // the page closes itself as soon as it has answered, which may cut the click's own bookkeeping
+  // short: once the popup is gone, the click has done its work
+  await choose(popup).catch((error: unknown) => {
+    if (!popup.isClosed()) throw error;
+  });
   return result;
 }
 

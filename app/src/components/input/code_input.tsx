@@ -52,6 +52,12 @@ function PasteDialog({ context, text, id }: { context: Navigator; text: string; 
   );
 }
 
+/** Gives the caller's ref the element, whichever kind of ref it is. */
+function handTo(ref: Ref<HTMLInputElement> | undefined, element: HTMLInputElement | null): void {
+  if (typeof ref === "function") ref(element);
+  else if (ref) ref.current = element;
+}
+
 /** The code typed so far, kept in step with an outside controller when one is given. */
 function useCodeText(
   controller: XTextEditingController | null | undefined,
@@ -148,10 +154,7 @@ function CodeCells({
             key={index}
             ref={(element) => {
               cells.current[index] = element;
-              if (index === 0 && focusNode) {
-                if (typeof focusNode === "function") focusNode(element);
-                else focusNode.current = element;
-              }
+              if (index === 0) handTo(focusNode, element);
             }}
             className={active ? `${styles.codeCell} ${styles.codeCellActive}` : styles.codeCell}
             value={code[index] ?? ""}
@@ -189,10 +192,7 @@ function FreeCodeField({ onSubmitted, controller, focusNode, onChanged, labelled
     <input
       ref={(element) => {
         own.current = element;
-        if (focusNode) {
-          if (typeof focusNode === "function") focusNode(element);
-          else focusNode.current = element;
-        }
+        handTo(focusNode, element);
       }}
       className={styles.freeCode}
       value={code}

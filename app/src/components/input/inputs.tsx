@@ -6,9 +6,9 @@ import {
   type XTextInputAction,
   type XValidator,
 } from "nimbra_app_core";
-import { type CSSProperties, type Ref, useId } from "react";
+import { type CSSProperties, type ReactNode, useId } from "react";
 import { translate } from "../../controllers/translations.ts";
-import { CodeInput } from "./code_input.tsx";
+import { CodeInput, type CodeInputProps } from "./code_input.tsx";
 import { InputContainer } from "./input_container.tsx";
 import styles from "./inputs.module.css";
 import { PasswordDescription } from "./password_description.tsx";
@@ -16,6 +16,20 @@ import { passwordLengthValidator } from "./validators.ts";
 import { XInput } from "./xinput.tsx";
 
 const ICON = 16;
+
+/** An input in the labelled box; the label names it through the id handed to `field`. */
+function LabelledInput({
+  icon,
+  label,
+  field,
+}: {
+  icon: ReactNode;
+  label: string;
+  field: (id: string) => ReactNode;
+}) {
+  const id = useId();
+  return <InputContainer icon={icon} label={label} htmlFor={id} child={field(id)} />;
+}
 
 function MailInput({
   action = "done",
@@ -30,45 +44,45 @@ function MailInput({
   label?: string;
   style?: CSSProperties;
 }) {
-  const id = useId();
   return (
-    <InputContainer
+    <LabelledInput
       icon={<Mail size={ICON} />}
       label={label ?? translate("el_pastas")}
-      htmlFor={id}
-      child={XInput.email({
-        id,
-        invalidText: translate("el_pastas_invalid"),
-        noValueErrorText: translate("el_pastas_novalue"),
-        enabled,
-        isReadOnly: !enabled,
-        initialValue: initialValue ?? "",
-        style,
-        textInputAction: action,
-      })}
+      field={(id) =>
+        XInput.email({
+          id,
+          invalidText: translate("el_pastas_invalid"),
+          noValueErrorText: translate("el_pastas_novalue"),
+          enabled,
+          isReadOnly: !enabled,
+          initialValue: initialValue ?? "",
+          style,
+          textInputAction: action,
+        })
+      }
     />
   );
 }
 
 function PasswordInput({ withDescription = false }: { withDescription?: boolean }) {
-  const id = useId();
   return (
     <>
-      <InputContainer
+      <LabelledInput
         icon={<Lock size={ICON} />}
         label={translate("slaptazodis")}
-        htmlFor={id}
-        child={XInput.password({
-          id,
-          formKey: "password",
-          isRequired: true,
-          canToggleObscure: true,
-          noValueErrorText: translate("slaptazodis_novalue"),
-          validator: passwordLengthValidator,
-          inputFormatters: [new XNoWhiteSpacesFormatter()],
-          textInputAction: "done",
-          autoComplete: withDescription ? "new-password" : "current-password",
-        })}
+        field={(id) =>
+          XInput.password({
+            id,
+            formKey: "password",
+            isRequired: true,
+            canToggleObscure: true,
+            noValueErrorText: translate("slaptazodis_novalue"),
+            validator: passwordLengthValidator,
+            inputFormatters: [new XNoWhiteSpacesFormatter()],
+            textInputAction: "done",
+            autoComplete: withDescription ? "new-password" : "current-password",
+          })
+        }
       />
       {withDescription && <PasswordDescription />}
     </>
@@ -76,98 +90,90 @@ function PasswordInput({ withDescription = false }: { withDescription?: boolean 
 }
 
 function FakePasswordInput() {
-  const id = useId();
   return (
-    <InputContainer
+    <LabelledInput
       icon={<Lock size={ICON} />}
       label={translate("slaptazodis")}
-      htmlFor={id}
-      child={XInput.password({
-        id,
-        formKey: null,
-        initialValue: "********",
-        canToggleObscure: false,
-        isRequired: false,
-        enabled: false,
-        isReadOnly: true,
-        validator: () => null,
-      })}
+      field={(id) =>
+        XInput.password({
+          id,
+          formKey: null,
+          initialValue: "********",
+          canToggleObscure: false,
+          isRequired: false,
+          enabled: false,
+          isReadOnly: true,
+          validator: () => null,
+        })
+      }
     />
   );
 }
 
-function NameInput({
-  controller,
-  initialValue,
-}: {
+interface NameInputProps {
   controller?: XTextEditingController | null;
   initialValue?: string;
-}) {
-  const id = useId();
+}
+
+function NameInput({ controller, initialValue }: NameInputProps) {
   return (
-    <InputContainer
+    <LabelledInput
       icon={<User size={ICON} />}
       label={translate("vardas_pavarde")}
-      htmlFor={id}
-      child={XInput.name({
-        id,
-        formKey: "name",
-        noValueErrorText: translate("vardas_pavarde_novalue"),
-        textInputAction: "next",
-        controller,
-        initialValue,
-      })}
+      field={(id) =>
+        XInput.name({
+          id,
+          formKey: "name",
+          noValueErrorText: translate("vardas_pavarde_novalue"),
+          textInputAction: "next",
+          controller,
+          initialValue,
+        })
+      }
     />
   );
 }
 
-function MoneyInput({
-  controller,
-  validator,
-}: {
+interface MoneyInputProps {
   controller?: XTextEditingController | null;
   validator?: XValidator<string> | null;
-}) {
-  const id = useId();
+}
+
+function MoneyInput({ controller, validator }: MoneyInputProps) {
   return (
-    <InputContainer
+    <LabelledInput
       icon={<Banknote size={ICON} />}
       label={translate("suma")}
-      htmlFor={id}
-      child={XInput.decimal({ id, controller, validator })}
+      field={(id) => XInput.decimal({ id, controller, validator })}
     />
   );
 }
 
 function ReallyConfirmInput() {
-  const id = useId();
   const word = translate("PATVIRTINIMO_ZODIS");
   return (
-    <InputContainer
+    <LabelledInput
       icon={<ShieldCheck size={ICON} />}
       label={translate("patvirtinimas")}
-      htmlFor={id}
-      child={XInput.custom({
-        id,
-        formKey: "reallyConfirm",
-        isRequired: true,
-        noValueErrorText: translate("patvirtinimas_neteisingas"),
-        validator: (value) => (value === word ? null : translate("patvirtinimas_neteisingas")),
-        capitalization: "characters",
-        textInputAction: "done",
-      })}
+      field={(id) =>
+        XInput.custom({
+          id,
+          formKey: "reallyConfirm",
+          isRequired: true,
+          noValueErrorText: translate("patvirtinimas_neteisingas"),
+          validator: (value) => (value === word ? null : translate("patvirtinimas_neteisingas")),
+          capitalization: "characters",
+          textInputAction: "done",
+        })
+      }
     />
   );
 }
 
-function CodeBox(props: {
-  context: Navigator;
-  length?: number | null;
-  onSubmitted?: (code: string) => void;
-  controller?: XTextEditingController | null;
-  focusNode?: Ref<HTMLInputElement>;
-  onChanged?: (code: string) => void;
-}) {
+/** What a caller may set on the code input; the box supplies the label. */
+type CodeBoxOptions = Omit<CodeInputProps, "context" | "labelledBy">;
+
+function CodeBox(props: CodeBoxOptions & { context: Navigator }) {
   const labelId = useId();
   return (
     <div className={styles.codeBox}>
@@ -185,21 +191,8 @@ export const Inputs = {
   mail: (options: Parameters<typeof MailInput>[0] = {}) => <MailInput {...options} />,
   password: (options: { withDescription?: boolean } = {}) => <PasswordInput {...options} />,
   fakePassword: () => <FakePasswordInput />,
-  name: (options: { controller?: XTextEditingController | null; initialValue?: string } = {}) => (
-    <NameInput {...options} />
-  ),
-  money: (
-    options: { controller?: XTextEditingController | null; validator?: XValidator<string> | null } = {},
-  ) => <MoneyInput {...options} />,
+  name: (options: NameInputProps = {}) => <NameInput {...options} />,
+  money: (options: MoneyInputProps = {}) => <MoneyInput {...options} />,
   reallyConfirm: () => <ReallyConfirmInput />,
-  code: (
-    context: Navigator,
-    options: {
-      length?: number | null;
-      onSubmitted?: (code: string) => void;
-      controller?: XTextEditingController | null;
-      focusNode?: Ref<HTMLInputElement>;
-      onChanged?: (code: string) => void;
-    } = {},
-  ) => <CodeBox context={context} {...options} />,
+  code: (context: Navigator, options: CodeBoxOptions = {}) => <CodeBox context={context} {...options} />,
 };

@@ -2,10 +2,9 @@
 // Run: node app/scripts/make_assets.mjs   (writes app/public/assets/...)
 // The PNGs are committed; run this again only after changing a drawing.
 
-import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { renderPngs } from "./render_png.mjs";
 
 const out = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
 const ORANGE = "#F7A11E";
@@ -155,19 +154,4 @@ function flagEn() {
 </svg>`;
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  const page = await browser.newPage();
-  for (const [name, [width, height, svg]] of Object.entries(pictures)) {
-    await page.setViewportSize({ width, height });
-    const sized = svg.replace("<svg ", `<svg width="${width}" height="${height}" `);
-    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    const png = await page.locator("svg").screenshot({ omitBackground: true });
-    const file = join(out, name);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, png);
-    console.log(`${name} ${width}x${height}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPngs(out, pictures);

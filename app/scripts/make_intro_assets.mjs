@@ -2,10 +2,9 @@
 // them to PNG with the system Chromium. Run: node app/scripts/make_intro_assets.mjs
 // The PNGs are committed; run this again only after changing a drawing.
 
-import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { renderPngs } from "./render_png.mjs";
 
 const out = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets", "intro");
 const ORANGE = "#F7A11E";
@@ -117,19 +116,7 @@ const pictures = {
 
 const WIDTH = 800;
 const HEIGHT = 960;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
-try {
-  const page = await browser.newPage();
-  await page.setViewportSize({ width: WIDTH, height: HEIGHT });
-  for (const [name, svg] of Object.entries(pictures)) {
-    const sized = svg.replace("<svg ", `<svg width="${WIDTH}" height="${HEIGHT}" `);
-    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-    const png = await page.locator("svg").screenshot({ omitBackground: true });
-    const file = join(out, name);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, png);
-    console.log(`${name} ${WIDTH}x${HEIGHT}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPngs(
+  out,
+  Object.fromEntries(Object.entries(pictures).map(([name, svg]) => [name, [WIDTH, HEIGHT, svg]])),
+);

@@ -2,8 +2,6 @@
 // The start sequence against the development backend in-process, on an in-memory device whose files
 // survive between "starts" of the same test.
 
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import {
   CrmSettings,
@@ -15,6 +13,7 @@ import {
   XLog,
 } from "nimbra_app_core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { refusedOrigin } from "../../core/src/testing/http_test_server.ts";
 import { buildTestApp } from "../../server/src/testing/test_app.ts";
 import { config } from "./config.ts";
 import { StorageManager, xstorage } from "./controllers/storage.ts";
@@ -46,10 +45,7 @@ let device: MemoryPlatform;
 beforeAll(async () => {
   backend = await buildTestApp();
   backendOrigin = await backend.listen({ port: 0, host: "127.0.0.1" });
-  const closed = createServer();
-  await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-  offlineOrigin = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  offlineOrigin = await refusedOrigin();
 });
 
 afterAll(async () => {

@@ -3,7 +3,6 @@
 // specific failure (a stalled body, a 500, a forced logout) has to be produced on purpose.
 
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import {
   CrmSetting,
@@ -16,6 +15,7 @@ import {
   XLog,
 } from "nimbra_app_core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { listenOnFreePort, refusedOrigin, sendJson } from "../../../core/src/testing/http_test_server.ts";
 import { buildTestApp } from "../../../server/src/testing/test_app.ts";
 import { Toasts } from "../components/alerts/toasts.tsx";
 import { Translations } from "../controllers/translations.ts";
@@ -63,32 +63,10 @@ async function startBareServer() {
       received.push({ path, body });
       const handler = handlers.get(path);
       if (handler) handler(req, res, body);
-      else json(res, 200, { success: true });
+      else sendJson(res, 200, { success: true });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    received,
-    handlers,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(value));
-}
-
-async function closedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  return { ...(await listenOnFreePort(server)), received, handlers };
 }
 
 const ANDROID_UA =
@@ -216,7 +194,7 @@ describe("the request", () => {
 
   it("logs the parameters and the answer with the secret and password masked", async () => {
     bare.handlers.set("/api/x", (_req, res) =>
-      json(res, 200, { success: true, secret: "s3cret", echo: { password: "pa55" } }),
+      sendJson(res, 200, { success: true, secret: "s3cret", echo: { password: "pa55" } }),
     );
     await run("/api/x", { secret: "s3cret", password: "pa55" }, { addDeviceInfo: false });
     const lines = logLines().filter((line) => line.startsWith('post "/api/x"'));
@@ -228,7 +206,7 @@ describe("the request", () => {
 
 describe("the failure table", () => {
   it("a refused connection: the socket message, no report, an empty response", async () => {
-    XCrud.instance.baseUrl = await closedOrigin();
+    XCrud.instance.baseUrl = await refusedOrigin();
     const call = await run("/api/x", {});
     expect(call).toMatchObject({ kind: "fail", response: { success: false, message: null, data: {} } });
     expect(toasts).toEqual([socketExceptionMessage()]);
@@ -259,7 +237,7 @@ describe("the failure table", () => {
   });
 
   it("a status outside 2xx: the fallback message and a report of the error", async () => {
-    bare.handlers.set("/api/broken", (_req, res) => json(res, 500, { oops: 1 }));
+    bare.handlers.set("/api/broken", (_req, res) => sendJson(res, 500, { oops: 1 }));
     const call = await run("/api/broken", { mail: "a@b.lt" }, { addDeviceInfo: false });
     expect(call).toMatchObject({ kind: "fail", response: { success: false, data: {} } });
     expect(toasts).toEqual([fallbackErrorMessage()]);
@@ -275,7 +253,7 @@ describe("the failure table", () => {
     { answer: { success: false }, toast: null, reported: true },
     { answer: { result: 1 }, toast: null, reported: true },
   ])("a refusal $answer: toast and report as the table says", async ({ answer, toast, reported }) => {
-    bare.handlers.set("/api/no", (_req, res) => json(res, 200, answer));
+    bare.handlers.set("/api/no", (_req, res) => sendJson(res, 200, answer));
     const call = await run("/api/no", {}, { addDeviceInfo: false });
     expect(call.kind).toBe("fail");
     expect(call.response.message).toBe(answer.msg ?? null);
@@ -289,7 +267,7 @@ describe("the failure table", () => {
   });
 
   it("shows no toast when the caller turned error messages off", async () => {
-    bare.handlers.set("/api/no", (_req, res) => json(res, 200, { success: false, msg: "Nope" }));
+    bare.handlers.set("/api/no", (_req, res) => sendJson(res, 200, { success: false, msg: "Nope" }));
     await run("/api/no", {}, { addDeviceInfo: false, shouldShowErrorMessage: false });
     expect(toasts).toEqual([]);
   });
@@ -300,7 +278,9 @@ describe("the failure table", () => {
   ])(
     "success with a message (shouldShowSuccessMessage $shouldShowSuccessMessage)",
     async ({ shouldShowSuccessMessage, shown }) => {
-      bare.handlers.set("/api/ok", (_req, res) => json(res, 200, { success: true, msg: "Saved", value: 7 }));
+      bare.handlers.set("/api/ok", (_req, res) =>
+        sendJson(res, 200, { success: true, msg: "Saved", value: 7 }),
+      );
       const call = await run("/api/ok", {}, { addDeviceInfo: false, shouldShowSuccessMessage });
       expect(call.kind).toBe("success");
       expect(call.response.get("value")).toBe(7);
@@ -313,7 +293,7 @@ describe("a forced logout", () => {
   const forced = { success: false, msg: "Signed out", ForceLogOut: true, ForceLogOutMessage: "Signed out" };
 
   beforeEach(async () => {
-    bare.handlers.set("/api/me", (_req, res) => json(res, 200, forced));
+    bare.handlers.set("/api/me", (_req, res) => sendJson(res, 200, forced));
     UserController.loggedInUser.value = new User("s3cret", "Jonas", "j@b.lt", false, false, false);
   });
 
@@ -346,7 +326,7 @@ describe("progress overlays", () => {
       for (const name of ["first", "second"]) {
         const gate = new Promise<void>((resolve) => gates.set(name, resolve));
         bare.handlers.set(`/api/${name}`, (_req, res) => {
-          void gate.then(() => json(res, 200, { success: true }));
+          void gate.then(() => sendJson(res, 200, { success: true }));
         });
       }
       const navigator = new Navigator({ initialRoute: { element: null, name: "home" } });
@@ -373,7 +353,7 @@ describe("progress overlays", () => {
       release = resolve;
     });
     bare.handlers.set("/api/slow", (_req, res) => {
-      void gate.then(() => json(res, 200, { success: true }));
+      void gate.then(() => sendJson(res, 200, { success: true }));
     });
     const navigator = new Navigator({ initialRoute: { element: null, name: "home" } });
     const pending = post(navigator, "/api/slow", {}, { addDeviceInfo: false });
@@ -429,7 +409,7 @@ describe("against the development backend", () => {
 
 describe("logError", () => {
   it("hands the crash reporter the debug log and the masked report when the backend cannot be reached", async () => {
-    XCrud.instance.baseUrl = await closedOrigin();
+    XCrud.instance.baseUrl = await refusedOrigin();
     UserController.loggedInUser.value = new User("s3cret-of-user", "Jonas", "j@b.lt", false, false, false);
     await logError("/api/x", { secret: "s3cret-of-user", password: "pa55" }, { success: false }, "null");
     expect(reporter.logs).toHaveLength(1);

@@ -1,5 +1,5 @@
 // A real HTTP server on a free port for tests, with answers a test sets per path.
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export type TestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -20,6 +20,25 @@ export function sendBytes(res: ServerResponse, contentType: string, bytes: Uint8
   res.writeHead(200, { "content-type": contentType }).end(bytes);
 }
 
+export interface ListeningServer {
+  origin: string;
+  /** stops listening and drops the connections still open */
+  close(): Promise<void>;
+}
+
+/** Starts `server` on a free port of the loopback address. */
+export async function listenOnFreePort(server: Server): Promise<ListeningServer> {
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 export async function startTestServer(): Promise<TestServer> {
   const requests: string[] = [];
   const routes = new Map<string, TestHandler>();
@@ -32,24 +51,12 @@ export async function startTestServer(): Promise<TestServer> {
       else sendJson(res, 404, { success: false });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    requests,
-    routes,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await listenOnFreePort(server)), requests, routes };
 }
 
 /** An origin on which nothing listens: every connection is refused. */
 export async function refusedOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
+  const { origin, close } = await listenOnFreePort(createServer());
+  await close();
+  return origin;
 }

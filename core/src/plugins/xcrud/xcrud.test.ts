@@ -1,10 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { XLog } from "../../devtools/xlog.ts";
 import { createMemoryPlatform, type MemoryPlatform } from "../../memory_platform.ts";
 import { setCorePlatform } from "../../platform.ts";
-import { refusedOrigin } from "../../testing/http_test_server.ts";
+import {
+  type ListeningServer,
+  listenOnFreePort,
+  refusedOrigin,
+  sendJson,
+} from "../../testing/http_test_server.ts";
 import { HttpStatusCodeException } from "./exceptions/http_status_code_exception.ts";
 import { ObsoleteAppVersionException } from "./exceptions/obsolete_app_version_exception.ts";
 import {
@@ -20,15 +24,15 @@ import { XCrud } from "./xcrud.ts";
 type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
 const routes: Record<string, Handler> = {
-  "/api/object": (_req, res) => json(res, 200, { success: true, n: 1 }),
-  "/api/echo": (req, res, body) => json(res, 200, { method: req.method, headers: req.headers, body }),
-  "/api/list": (_req, res) => json(res, 200, [1, 2]),
+  "/api/object": (_req, res) => sendJson(res, 200, { success: true, n: 1 }),
+  "/api/echo": (req, res, body) => sendJson(res, 200, { method: req.method, headers: req.headers, body }),
+  "/api/list": (_req, res) => sendJson(res, 200, [1, 2]),
   "/api/latin1": (_req, res) =>
     res.writeHead(200).end(Buffer.from([0x7b, 0x22, 0xfe, 0x22, 0x3a, 0x31, 0x7d])),
   "/api/malformed": (_req, res) => res.writeHead(200, { "content-type": "application/json" }).end("{nope"),
   "/api/empty": (_req, res) => res.writeHead(204).end(),
-  "/api/missing": (_req, res) => json(res, 404, { success: false }),
-  "/api/broken": (_req, res) => json(res, 500, { success: false }),
+  "/api/missing": (_req, res) => sendJson(res, 404, { success: false }),
+  "/api/broken": (_req, res) => sendJson(res, 500, { success: false }),
   "/api/reset": (req) => req.socket.resetAndDestroy(),
   "/api/cut": (_req, res) => {
     res.writeHead(200, { "content-type": "application/json", "content-length": "100" });
@@ -45,16 +49,12 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { "content-type": "application/zip; charset=binary" }).end("not what you asked for"),
 };
 
-function json(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(value));
-}
-
-let server: Server;
+let server: ListeningServer;
 let origin: string;
 let refused: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  const http = createServer((req, res) => {
     let body = "";
     req.on("data", (chunk: Buffer) => {
       body += chunk.toString("utf8");
@@ -62,23 +62,17 @@ beforeAll(async () => {
     req.on("end", () => {
       const handler = routes[req.url ?? ""];
       if (handler) handler(req, res, body);
-      else json(res, 418, {});
+      else sendJson(res, 418, {});
     });
   });
-  origin = await listen(server);
+  server = await listenOnFreePort(http);
+  origin = server.origin;
   refused = await refusedOrigin();
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
-
-function listen(s: Server): Promise<string> {
-  return new Promise((resolve) =>
-    s.listen(0, "127.0.0.1", () => resolve(`http://127.0.0.1:${(s.address() as AddressInfo).port}`)),
-  );
-}
 
 let platform: MemoryPlatform;
 

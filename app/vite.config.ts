@@ -8,7 +8,8 @@ const proxied = ["/api", "/lt/api", "/en/api", "/dev", "/form", "/stand-in"];
 
 export default defineConfig({
   plugins: [react(), precachePlugin()],
-  build: { outDir: "dist", sourcemap: true },
+  // hashed files in a folder of their own, which the backend serves as never changing
+  build: { outDir: "dist", assetsDir: "static", sourcemap: true },
   server: {
     port: 5173,
     host: "127.0.0.1",

@@ -16,6 +16,8 @@ beforeAll(async () => {
   mkdirSync(join(appDist, "assets"), { recursive: true });
   writeFileSync(join(appDist, "index.html"), "<!doctype html><title>Dravena</title>");
   writeFileSync(join(appDist, "assets", "main.js"), "console.log(1)");
+  mkdirSync(join(appDist, "static"), { recursive: true });
+  writeFileSync(join(appDist, "static", "index-AbCd1234.js"), "console.log(2)");
   writeFileSync(join(root, "outside.txt"), "not to be served");
   app = await buildTestApp({ seedDir, appDist });
   apiRoute(app, {
@@ -76,10 +78,19 @@ describe("the backend", () => {
     expect(response.body).toContain("<title>Dravena</title>");
   });
 
-  it("serves the app's assets", async () => {
-    const response = await app.inject({ url: "/assets/main.js" });
+  it.each([
+    {
+      url: "/static/index-AbCd1234.js",
+      body: "console.log(2)",
+      cache: "public, max-age=31536000, immutable",
+    },
+    { url: "/assets/main.js", body: "console.log(1)", cache: "no-cache" },
+    { url: "/", body: "<!doctype html><title>Dravena</title>", cache: "no-cache" },
+  ])("serves $url, cached as $cache", async ({ url, body, cache }) => {
+    const response = await app.inject({ url });
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe("console.log(1)");
+    expect(response.body).toBe(body);
+    expect(response.headers["cache-control"]).toBe(cache);
   });
 
   it.each(["/../outside.txt", "/%2e%2e/outside.txt", "/assets/..%2f..%2foutside.txt", "/..%5coutside.txt"])(

@@ -1,7 +1,11 @@
 import { existsSync } from "node:fs";
+import { relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { langFromUrl, message } from "./i18n/messages.ts";
+
+/** The folder of the build's content-hashed files (app/vite.config.ts `assetsDir`). */
+export const HASHED_DIR = "static";
 
 const BACKEND_PATH = /^\/(?:(?:lt|en)\/)?api(?:\/|$)|^\/dev(?:\/|$)/;
 
@@ -35,12 +39,12 @@ export async function serveApp(app: FastifyInstance, appDist: string | null): Pr
     wildcard: true,
     index: ["index.html"],
     dotfiles: "deny",
+    cacheControl: false,
     setHeaders: (res, path) => {
-      // The page names its hashed assets, so only the page itself must be fetched fresh.
-      res.setHeader(
-        "cache-control",
-        path.endsWith(".html") ? "no-cache" : "public, max-age=31536000, immutable",
-      );
+      // A hashed file never changes under its name; everything else (the page, the pictures, the
+      // service worker, the manifest) is checked with the server on every use.
+      const hashed = relative(appDist, path).split(sep)[0] === HASHED_DIR;
+      res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
   app.setNotFoundHandler((request, reply) => {

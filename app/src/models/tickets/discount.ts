@@ -1,6 +1,5 @@
 import { DbTranslationType, Translations, translate } from "../../controllers/translations.ts";
-import { database } from "../../globals.ts";
-import { flagColumn, intColumn, optionalIntColumn } from "./catalogue_row.ts";
+import { flagColumn, intColumn, optionalIntColumn, readCatalogueTable } from "./catalogue_row.ts";
 
 const nameColumn = new DbTranslationType("Discounts_Langs", "DiscountId", "Name");
 const descriptionColumn = new DbTranslationType("Discounts_Langs", "DiscountId", "Description");
@@ -48,19 +47,18 @@ export class Discount {
   static async fetchAll(): Promise<void> {
     Translations.addDbTranslation(nameColumn);
     Translations.addDbTranslation(descriptionColumn);
-    const db = database();
-    if (!db) throw new Error("Discount.fetchAll: the reference database is not open");
-    const rows = await db.query("Discounts", { orderBy: "DiscountPercentage" });
-    const map = new Map<number, Discount>();
-    for (const row of rows) {
-      const discount = new Discount(
-        optionalIntColumn(row, "DiscountPercentage"),
-        intColumn(row, "DiscountId"),
-        flagColumn(row, "IsDeleted"),
-      );
-      map.set(discount.discountId, discount);
-    }
-    Discount._discountsMap = map;
+    Discount._discountsMap = await readCatalogueTable(
+      "Discount",
+      "Discounts",
+      { orderBy: "DiscountPercentage" },
+      (row) =>
+        new Discount(
+          optionalIntColumn(row, "DiscountPercentage"),
+          intColumn(row, "DiscountId"),
+          flagColumn(row, "IsDeleted"),
+        ),
+      (discount) => discount.discountId,
+    );
   }
 
   static byId(id: number | null | undefined): Discount | null {

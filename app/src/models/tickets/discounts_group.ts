@@ -1,7 +1,6 @@
 import { xlog } from "nimbra_app_core";
 import { DbTranslationType, Translations } from "../../controllers/translations.ts";
-import { database } from "../../globals.ts";
-import { flagColumn, intColumn, optionalIntColumn } from "./catalogue_row.ts";
+import { flagColumn, intColumn, optionalIntColumn, readCatalogueTable } from "./catalogue_row.ts";
 import { Discount } from "./discount.ts";
 import type { TicketType } from "./ticket_type.ts";
 
@@ -43,19 +42,19 @@ export class DiscountsGroup {
   /** Needs `Discount.fetchAll` to have completed: groups point at discounts. */
   static async fetchAll(): Promise<void> {
     Translations.addDbTranslation(descriptionColumn);
-    const db = database();
-    if (!db) throw new Error("DiscountsGroup.fetchAll: the reference database is not open");
-    const rows = await db.query("Discounts_Groups", { orderBy: "SortOrder" });
-    const map = new Map<number, DiscountsGroup>();
-    for (const row of rows) {
-      const group = new DiscountsGroup(
-        Discount.byId(optionalIntColumn(row, "DiscountIdSingle")),
-        Discount.byId(optionalIntColumn(row, "DiscountIdTerm")),
-        intColumn(row, "DiscountsGroupId"),
-        flagColumn(row, "IsDeleted"),
-      );
-      map.set(group.discountsGroupId, group);
-    }
+    const map = await readCatalogueTable(
+      "DiscountsGroup",
+      "Discounts_Groups",
+      { orderBy: "SortOrder" },
+      (row) =>
+        new DiscountsGroup(
+          Discount.byId(optionalIntColumn(row, "DiscountIdSingle")),
+          Discount.byId(optionalIntColumn(row, "DiscountIdTerm")),
+          intColumn(row, "DiscountsGroupId"),
+          flagColumn(row, "IsDeleted"),
+        ),
+      (group) => group.discountsGroupId,
+    );
     DiscountsGroup._discountsGroupsMap = map;
     const text = Array.from(map, ([id, group]) => `${id}: ${group}`).join(", ");
     xlog(`Loaded _discountsGroupsMap: {${text}}`, "DiscountsGroup.fetchAll");

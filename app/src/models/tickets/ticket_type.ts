@@ -1,6 +1,5 @@
 import { DbTranslationType, Translations, translate } from "../../controllers/translations.ts";
-import { database } from "../../globals.ts";
-import { doubleColumn, flagColumn, intColumn } from "./catalogue_row.ts";
+import { doubleColumn, flagColumn, intColumn, readCatalogueTable } from "./catalogue_row.ts";
 
 const nameColumn = new DbTranslationType("Tickets_Langs", "TicketId", "Name");
 
@@ -32,20 +31,19 @@ export class TicketType {
 
   static async fetchAll(): Promise<void> {
     Translations.addDbTranslation(nameColumn);
-    const db = database();
-    if (!db) throw new Error("TicketType.fetchAll: the reference database is not open");
-    const rows = await db.query("Tickets");
-    const map = new Map<number, TicketType>();
-    for (const row of rows) {
-      const type = new TicketType(
-        intColumn(row, "TicketId"),
-        doubleColumn(row, "Price"),
-        flagColumn(row, "IsDeleted"),
-        flagColumn(row, "IsHidden"),
-      );
-      map.set(type.ticketId, type);
-    }
-    TicketType._ticketsMap = map;
+    TicketType._ticketsMap = await readCatalogueTable(
+      "TicketType",
+      "Tickets",
+      {},
+      (row) =>
+        new TicketType(
+          intColumn(row, "TicketId"),
+          doubleColumn(row, "Price"),
+          flagColumn(row, "IsDeleted"),
+          flagColumn(row, "IsHidden"),
+        ),
+      (type) => type.ticketId,
+    );
   }
 
   static byId(id: number | null | undefined): TicketType | null {

@@ -17,7 +17,6 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { listenOnFreePort, refusedOrigin, sendJson } from "../../../core/src/testing/http_test_server.ts";
 import { buildTestApp } from "../../../server/src/testing/test_app.ts";
-import { Toasts } from "../components/alerts/toasts.tsx";
 import { Translations } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { User } from "../models/user.ts";
@@ -26,6 +25,7 @@ import { createWebDevice } from "../platform/device.ts";
 import { memorySecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
+import { recordToasts } from "../test_support/toasts.ts";
 import {
   fallbackErrorMessage,
   formatReportTimestamp,
@@ -113,11 +113,7 @@ beforeEach(() => {
   navigatorKey.current = null;
   bare.received.length = 0;
   bare.handlers.clear();
-  toasts = [];
-  Toasts.current.value = null;
-  stopToasts = Toasts.current.listen((toast) => {
-    if (toast) toasts.push(toast.text);
-  });
+  ({ texts: toasts, stop: stopToasts } = recordToasts());
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
 import { createMemoryPlatform, setCorePlatform, XLog, xlog } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Toasts } from "../components/alerts/toasts.tsx";
 import { createRecordingCrashReporter, type RecordingCrashReporter } from "../platform/crash_reporter.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import {
@@ -11,6 +10,7 @@ import {
   STAND_IN_SOURCE,
   setSocialSignIn,
 } from "../platform/social_sign_in.ts";
+import { recordToasts } from "../test_support/toasts.ts";
 import { Social } from "./social.ts";
 import { translate } from "./translations.ts";
 
@@ -37,11 +37,7 @@ beforeEach(() => {
   setCorePlatform(createMemoryPlatform());
   reporter = createRecordingCrashReporter();
   setPlatformServices({ crashReporter: reporter });
-  toasts = [];
-  Toasts.current.value = null;
-  stop = Toasts.current.listen((toast) => {
-    if (toast) toasts.push(toast.text);
-  });
+  ({ texts: toasts, stop } = recordToasts());
 });
 
 afterEach(() => {

@@ -22,18 +22,18 @@ import { UserController } from "./controllers/user_controller.ts";
 import * as globals from "./globals.ts";
 import { loadCatalogue } from "./models/tickets/catalogue.ts";
 import { createRecordingCrashReporter } from "./platform/crash_reporter.ts";
-import { createWebDevice } from "./platform/device.ts";
 import { memorySecureStore } from "./platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "./platform/services.ts";
 import { DeviceInfo } from "./services/device_info.ts";
 import { databaseDriver, resetStartupForTests, runStartSequence } from "./startup.ts";
+import { ANDROID_USER_AGENT, fixedWebDevice } from "./test_support/device.ts";
 
 vi.hoisted(() => {
   Object.assign(globalThis, { location: globalThis.location ?? new URL("http://127.0.0.1/") });
 });
 
 const USER_AGENTS = {
-  android: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36",
+  android: ANDROID_USER_AGENT,
   ios: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1",
 } as const;
 
@@ -67,12 +67,7 @@ async function coldStart(origin: string, platform: keyof typeof USER_AGENTS = "a
   device.name = platform;
   setCorePlatform(device);
   setPlatformServices({
-    device: createWebDevice({
-      userAgent: USER_AGENTS[platform],
-      userAgentData: null,
-      storage: null,
-      makeId: () => "d",
-    }),
+    device: fixedWebDevice(USER_AGENTS[platform], "d"),
     secureStore: memorySecureStore(),
     crashReporter: createRecordingCrashReporter(),
   });

@@ -21,10 +21,10 @@ import { Translations } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { User } from "../models/user.ts";
 import { createRecordingCrashReporter, type RecordingCrashReporter } from "../platform/crash_reporter.ts";
-import { createWebDevice } from "../platform/device.ts";
 import { memorySecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
+import { ANDROID_USER_AGENT, fixedWebDevice } from "../test_support/device.ts";
 import { recordToasts } from "../test_support/toasts.ts";
 import {
   fallbackErrorMessage,
@@ -69,9 +69,6 @@ async function startBareServer() {
   return { ...(await listenOnFreePort(server)), received, handlers };
 }
 
-const ANDROID_UA =
-  "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36";
-
 let bare: Awaited<ReturnType<typeof startBareServer>>;
 let backend: FastifyInstance;
 let backendOrigin: string;
@@ -95,12 +92,7 @@ beforeEach(() => {
   setCorePlatform(createMemoryPlatform());
   reporter = createRecordingCrashReporter();
   setPlatformServices({
-    device: createWebDevice({
-      userAgent: ANDROID_UA,
-      userAgentData: null,
-      storage: null,
-      makeId: () => "dev-1",
-    }),
+    device: fixedWebDevice(ANDROID_USER_AGENT, "dev-1"),
     secureStore: memorySecureStore(),
     crashReporter: reporter,
   });

@@ -20,11 +20,11 @@ import { buildTestApp } from "../../../server/src/testing/test_app.ts";
 import { StorageManager, xstorage } from "../controllers/storage.ts";
 import { Translations } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
-import { createWebDevice } from "../platform/device.ts";
 import { memorySecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
+import { fixedWebDevice } from "../test_support/device.ts";
 import { md5Hex, UserApi } from "./user_api.ts";
 
 const PASSWORD = "Demo-pass-42";
@@ -45,12 +45,7 @@ beforeEach(() => {
   setCorePlatform(createMemoryPlatform());
   secrets = new Map();
   setPlatformServices({
-    device: createWebDevice({
-      userAgent: "Mozilla/5.0 (Linux; Android 14)",
-      userAgentData: null,
-      storage: null,
-      makeId: () => "d",
-    }),
+    device: fixedWebDevice("Mozilla/5.0 (Linux; Android 14)", "d"),
     secureStore: memorySecureStore(secrets),
     tracking: { canPrompt: false, status: async () => "granted", request: async () => "granted" },
   });

@@ -145,6 +145,23 @@ describe("passwords", () => {
   });
 });
 
+describe("a sign-in whose follow-up fails", () => {
+  afterEach(() => {
+    delete UserController.perUser.updateTicketInventory;
+  });
+
+  it("is logged and closes the overlay, and the failure goes no further", async () => {
+    UserController.perUser.updateTicketInventory = async () => {
+      throw new Error("inventory down");
+    };
+    const nav = navigator();
+    await UserApi.login(nav, null, formOf({ mail: "passenger@dravena.test", password: PASSWORD }));
+    await vi.waitFor(() => expect(XLog.instance.toString()).toContain("inventory down"));
+    expect(XLog.instance.toString()).toContain("ERROR in callback");
+    expect(nav.length).toBe(1);
+  });
+});
+
 describe("registration and password reset", () => {
   it("register, confirm the mailed code, and end signed in on the root", async () => {
     const nav = navigator();

@@ -16,6 +16,11 @@ export function md5Hex(text: string): Promise<string> {
   return md5(new TextEncoder().encode(text));
 }
 
+/** The success step of the sign-in calls; its promise goes back to the envelope, which logs a failure. */
+function completeSignIn(context: Navigator): (response: Response) => Promise<void> {
+  return (response) => UserController.onLogin(context, response);
+}
+
 function pushPage(context: Navigator, element: ReactElement, name: string): void {
   void context.push({ element, name });
 }
@@ -57,7 +62,7 @@ export const UserApi = {
     const body = customParams ?? (await UserApi._validateXForm(form, ["password"]));
     if (!body) return;
     await post(context, "/api/user/login", body, {
-      onSuccess: (response) => void UserController.onLogin(context, response),
+      onSuccess: completeSignIn(context),
     });
   },
 
@@ -70,7 +75,7 @@ export const UserApi = {
         FacebookAccessToken: facebookAccessToken,
         AppleAccessToken: null,
       },
-      { onSuccess: (response) => void UserController.onLogin(context, response) },
+      { onSuccess: completeSignIn(context) },
     );
   },
 
@@ -93,12 +98,7 @@ export const UserApi = {
   },
 
   async registerVerify(context: Navigator, mail: string, code: string): Promise<void> {
-    await post(
-      context,
-      "/api/user/register_verify",
-      { code, mail },
-      { onSuccess: (response) => void UserController.onLogin(context, response) },
-    );
+    await post(context, "/api/user/register_verify", { code, mail }, { onSuccess: completeSignIn(context) });
   },
 
   /** The first sending reads the form and moves on; a resend stays and shows the server's message. */
@@ -144,7 +144,7 @@ export const UserApi = {
     if (!body) return;
     body.secret = secret;
     await post(context, "/api/user/change_pass", body, {
-      onSuccess: (response) => void UserController.onLogin(context, response),
+      onSuccess: completeSignIn(context),
     });
   },
 

@@ -1,4 +1,4 @@
-import { useNavigator } from "nimbra_app_core";
+import { useNavigator, xlog } from "nimbra_app_core";
 import { AppScaffold } from "../../components/scaffolds/app_scaffold.tsx";
 import { translate, useLanguage } from "../../controllers/translations.ts";
 import { UserController } from "../../controllers/user_controller.ts";
@@ -32,7 +32,9 @@ export function Tutorial() {
         label={translate("kaip_naudotis")}
         onDone={() => {
           // the flag is written in the background: the next screen does not wait for the file
-          void UserController.onTutorialSeen();
+          UserController.onTutorialSeen().catch((error: unknown) =>
+            xlog(`Error saving isTutorialSeen: ${error}`, "Tutorial.onDone"),
+          );
           goHome(context);
         }}
       />

@@ -64,4 +64,30 @@ describe("DiscountSelect", () => {
     expect(navigator.top?.name).toBe("tabs");
     expect(Toasts.current.value?.text).toBe(translate("lengvata_pakeista"));
   });
+
+  it.each([
+    { opener: "settings", isInitial: false, withCallback: false, top: "home", toast: true },
+    {
+      opener: "purchase screen, no group yet",
+      isInitial: true,
+      withCallback: true,
+      top: "tabs",
+      toast: false,
+    },
+  ])(
+    "from the $opener: the toast only when a group was held, then on",
+    ({ isInitial, withCallback, top, toast }) => {
+      if (!isInitial) UserController._selectedDiscountsGroup = groups[0]!;
+      const onSelected = vi.fn();
+      const { navigator, cards, save } = show(
+        <DiscountSelect isInitial={isInitial} onSelected={withCallback ? onSelected : null} />,
+      );
+      fireEvent.click(cards()[1]!);
+      act(() => save().click());
+      expect(UserController.selectedDiscountsGroup).toBe(groups[1]);
+      expect(navigator.top?.name).toBe(top);
+      expect(onSelected).toHaveBeenCalledTimes(withCallback ? 1 : 0);
+      expect(Toasts.current.value?.text ?? null).toBe(toast ? translate("lengvata_pakeista") : null);
+    },
+  );
 });

@@ -35,14 +35,13 @@ export function DiscountSelect({ isInitial = false, onSelected = null }: Discoun
 
   const save = (group: DiscountsGroup) => {
     UserController.selectedDiscountsGroup = group;
-    if (!isInitial && onSelected) {
-      Toasts.show(translate("lengvata_pakeista"));
+    if (!isInitial) Toasts.show(translate("lengvata_pakeista"));
+    if (onSelected) {
       context.pop();
       onSelected();
-      return;
+    } else {
+      goHome(context);
     }
-    if (!isInitial) Toasts.show(translate("lengvata_pakeista"));
-    goHome(context);
   };
 
   return (

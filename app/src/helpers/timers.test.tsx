@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CountdownTimer, useTimerState } from "./timers.ts";
 
@@ -12,7 +12,7 @@ function renderCountdown(duration: number) {
   const onFinished = vi.fn();
   const builder = (ms: number) => <output>{ms / 1000}</output>;
   const view = render(<CountdownTimer builder={builder} duration={duration} onFinished={onFinished} />);
-  const shown = () => screen.getByRole("status").textContent;
+  const shown = () => view.container.textContent;
   const tick = () => act(() => vi.advanceTimersByTime(1000));
   return { onFinished, shown, tick, view, builder };
 }
@@ -33,11 +33,16 @@ describe("CountdownTimer", () => {
     expect(onFinished).toHaveBeenCalledTimes(1);
   });
 
-  it("shows the whole seconds left", () => {
+  it("shows the whole seconds left, never less than none", () => {
     const { shown, tick } = renderCountdown(2900);
     expect(shown()).toBe("2");
     tick();
     expect(shown()).toBe("1");
+    const short = renderCountdown(500);
+    expect(short.shown()).toBe("0");
+    short.tick();
+    expect(short.onFinished).toHaveBeenCalledTimes(1);
+    expect(short.shown()).toBe("0");
   });
 
   it("restarts from a new duration", () => {

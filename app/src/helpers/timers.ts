@@ -44,7 +44,8 @@ export function CountdownTimer({ builder, duration, onFinished }: CountdownTimer
     return stop;
   }, []);
 
-  return builder(secondsRemaining * 1000);
+  // the count ends at 0 or just below it; the element never shows a time below zero
+  return builder(Math.max(0, secondsRemaining) * 1000);
 }
 
 /** The default lock of a resend link, in seconds. */

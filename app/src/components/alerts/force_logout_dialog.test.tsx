@@ -1,7 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform, XLog } from "nimbra_app_core";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { UserController } from "../../controllers/user_controller.ts";
 import { User } from "../../models/user.ts";
 import { memorySecureStore } from "../../platform/secure_store.ts";
@@ -18,6 +18,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
   resetPlatformServices();
 });
 
@@ -53,4 +55,17 @@ it("falls back to the signed-out text when the server gave none", () => {
     void ForceLogoutDialog.show(navigator, null);
   });
   expect(screen.getByRole("dialog").textContent).toContain("[jus_buvote_atjungtas]");
+});
+
+it("logs a failing sign-out of its button instead of leaving it unhandled", async () => {
+  vi.spyOn(UserController, "logout").mockRejectedValue(new Error("disposal failed"));
+  const navigator = new Navigator({ initialRoute: { element: null } });
+  render(<NavigatorHost navigator={navigator} browserHistory={false} />);
+  act(() => {
+    void ForceLogoutDialog.show(navigator, null);
+  });
+  await userEvent.click(screen.getByRole("button"));
+  await act(async () => {});
+  expect(XLog.instance.toString()).toContain("ERROR signing out: Error: disposal failed");
+  expect(screen.getByRole("dialog")).toBeTruthy();
 });

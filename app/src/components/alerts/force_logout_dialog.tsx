@@ -1,7 +1,14 @@
-import type { Navigator } from "nimbra_app_core";
+import { logText, type Navigator, xlog } from "nimbra_app_core";
 import { translate } from "../../controllers/translations.ts";
 import { UserController } from "../../controllers/user_controller.ts";
 import styles from "./force_logout_dialog.module.css";
+
+/** The sign-out of the dialog's button; a failing step is logged, the dialog stays for another try. */
+function signOut(context: Navigator): void {
+  UserController.logout(context).catch((error: unknown) =>
+    xlog(`ERROR signing out: ${logText(error)}`, "ForceLogoutDialog"),
+  );
+}
 
 interface ForceLogoutContentProps {
   context: Navigator;
@@ -20,7 +27,7 @@ function ForceLogoutContent({ context, message, titleId, contentId }: ForceLogou
         {message ?? translate("jus_buvote_atjungtas")}
       </p>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={() => void UserController.logout(context)}>
+        <button type="button" className={styles.button} onClick={() => signOut(context)}>
           {translate("gerai")}
         </button>
       </div>

@@ -10,6 +10,7 @@ export function TosCheck() {
   const context = useNavigator();
   const id = useId();
   const errorId = `${id}-error`;
+  const textId = `${id}-text`;
   return (
     <XFormField<boolean>
       initialValue={false}
@@ -21,6 +22,7 @@ export function TosCheck() {
               <input
                 id={id}
                 type="checkbox"
+                aria-labelledby={textId}
                 checked={field.value === true}
                 aria-invalid={field.hasError || undefined}
                 aria-describedby={field.hasError ? errorId : undefined}
@@ -30,17 +32,17 @@ export function TosCheck() {
                 {field.value === true && <Check size={14} strokeWidth={3} />}
               </span>
             </span>
-            <span className={styles.tosText}>
-              <label htmlFor={id}>{translate("pp_pre")}</label>{" "}
-              <button
-                type="button"
-                className={styles.tosLink}
-                onClick={() => void context.push({ element: <PrivacyPolicy />, name: "PrivacyPolicy" })}
-              >
-                {translate("pp_click")}
-              </button>{" "}
-              <label htmlFor={id}>{translate("pp_post")}</label>
-            </span>
+            {/* the whole sentence opens the policy; the box alone ticks, and is named by the sentence */}
+            <button
+              type="button"
+              id={textId}
+              className={styles.tosText}
+              onClick={() => void context.push({ element: <PrivacyPolicy />, name: "PrivacyPolicy" })}
+            >
+              {translate("pp_pre")}
+              <span className={styles.tosLink}>{translate("pp_click")}</span>
+              {translate("pp_post")}
+            </button>
           </div>
           {field.hasError && (
             <p id={errorId} className={styles.error} role="alert">

@@ -9,11 +9,6 @@ export class Locale {
     readonly countryCode: string,
   ) {}
 
-  /** BCP 47 form ("lt-LT") for the browser's own APIs and the page's lang attribute. */
-  toLanguageTag(): string {
-    return `${this.languageCode}-${this.countryCode}`;
-  }
-
   toString(): string {
     return `${this.languageCode}_${this.countryCode}`;
   }

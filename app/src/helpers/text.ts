@@ -15,7 +15,7 @@ function modulo(value: number, divisor: number): number {
 }
 
 // Intl is not used for money or distances: its Lithuanian forms put a blank before "€" and group
-// thousands, while the screens want "5,5€" and "1234,50 EUR".
+// thousands, while the screens want "5,50€" and "1234,50 EUR".
 export const StringUtils = {
   doubleToMoneyShort(amount: number | null | undefined, euroSymbol = true): string {
     if (amount === null || amount === undefined) return '"null"';

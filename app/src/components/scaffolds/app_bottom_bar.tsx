@@ -1,13 +1,5 @@
 import { Bus, Cog, CreditCard, type LucideIcon, QrCode, Ticket } from "lucide-react";
-import {
-  type Navigator,
-  navigatorKey,
-  Observable,
-  useNavigator,
-  useObservable,
-  useRoute,
-  xlog,
-} from "nimbra_app_core";
+import { type Navigator, Observable, useNavigator, useObservable, useRoute, xlog } from "nimbra_app_core";
 import { type ReactNode, useEffect } from "react";
 import { translate, useLanguage } from "../../controllers/translations.ts";
 import { Payments } from "../../modules/app/payments/payments.tsx";
@@ -119,7 +111,6 @@ const barStatics = {
   /** the bar built last (the top page's), or null when none is shown */
   globalKey: { current: null as AppBottomBarState | null },
   refreshers: {} as TabRefreshers,
-  tabCount: tabs.length,
 
   /** The page of a tab; any other index gives the scanning page. Building it starts its refresh. */
   pageByIndex(index: number): ReactNode {
@@ -149,13 +140,6 @@ const barStatics = {
     } catch (error) {
       xlog(`ERROR caught: ${error}`, "AppBottomBar.setIndex");
     }
-  },
-
-  /** The root navigator's tab change, for code that has no bar at hand (tests, the shell). */
-  changeIndexOn(navigator: Navigator | null, index: number, instant = false): Promise<void> {
-    const target = navigator ?? navigatorKey.current;
-    if (!target) return Promise.resolve();
-    return changeIndexOn(target, index, instant);
   },
 };
 

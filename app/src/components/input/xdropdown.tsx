@@ -1,4 +1,4 @@
-import { type ReactNode, useId, useState } from "react";
+import { useState } from "react";
 import styles from "./inputs.module.css";
 
 export interface XDropdownProps<T> {
@@ -11,7 +11,7 @@ export interface XDropdownProps<T> {
   underline?: boolean;
   ariaLabel?: string;
   /** shown before anything is chosen */
-  hint?: ReactNode;
+  hint?: string;
 }
 
 /** A drop-down choice among `items`; choosing one makes it the value and tells `onChanged`. */
@@ -25,11 +25,9 @@ export function XDropdown<T>({
   hint,
 }: XDropdownProps<T>) {
   const [value, setValue] = useState<T | null>(initialValue);
-  const id = useId();
   const index = value === null ? -1 : items.indexOf(value);
   return (
     <select
-      id={id}
       className={underline ? `${styles.dropdown} ${styles.dropdownUnderline}` : styles.dropdown}
       aria-label={ariaLabel}
       value={index < 0 ? "" : String(index)}
@@ -42,7 +40,7 @@ export function XDropdown<T>({
     >
       {index < 0 && (
         <option value="" disabled>
-          {typeof hint === "string" ? hint : ""}
+          {hint ?? ""}
         </option>
       )}
       {items.map((item, i) => (

@@ -1,6 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryPlatform, Navigator, NavigatorContext, setCorePlatform } from "nimbra_app_core";
+import {
+  createMemoryPlatform,
+  Navigator,
+  NavigatorContext,
+  NavigatorHost,
+  setCorePlatform,
+} from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { translate } from "../../controllers/translations.ts";
 import { ConfirmationCode, ResendCode } from "./confirmation_code.tsx";
@@ -75,6 +81,39 @@ describe("the code block", () => {
     expect((cells[4] as HTMLInputElement).value).toBe("");
     await user.keyboard("9");
     expect((cells[4] as HTMLInputElement).value).toBe("9");
+  });
+
+  it("asks with the pasted text, and fills the cells only on the paste button", async () => {
+    const navigator = new Navigator();
+    const onComplete = vi.fn();
+    render(
+      <NavigatorHost
+        navigator={navigator}
+        initialRoute={{
+          name: "verify",
+          element: <ConfirmationCode mail="ona@mail.lt" description="describe" onComplete={onComplete} />,
+        }}
+      />,
+    );
+    const paste = () =>
+      act(() => {
+        fireEvent.paste(screen.getAllByRole("textbox")[0]!, { clipboardData: { getData: () => "54321" } });
+      });
+
+    paste();
+    const dialog = screen.getByRole("dialog", { name: translate("iklijuoti") });
+    expect(within(dialog).getByText(`${translate("ar_naudoti_si_koda")}: 54321`)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: translate("atsaukti").toUpperCase() }));
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(onComplete).not.toHaveBeenCalled();
+
+    paste();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: translate("iklijuoti").toUpperCase() }));
+    });
+    expect(onComplete).toHaveBeenCalledWith("54321");
   });
 
   it("asks before a pasted text goes into the cells", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebDevice, DEVICE_ID_KEY, type IdStorage, parseUserAgent } from "./device.ts";
 
 const UA = {
@@ -53,6 +53,8 @@ function memoryStorage(): IdStorage & { items: Map<string, string> } {
 }
 
 describe("web device", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it("completes Chrome's reduced agent from Client Hints and names the maker", async () => {
     const device = createWebDevice({
       userAgent: UA.reduced,
@@ -112,5 +114,19 @@ describe("web device", () => {
     const { deviceId } = await device.details();
     expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect((await device.details()).deviceId).toBe(deviceId);
+  });
+
+  it("makes a random UUID also on a plain-http page, which has no randomUUID", async () => {
+    const getRandomValues = globalThis.crypto.getRandomValues.bind(globalThis.crypto);
+    vi.stubGlobal("crypto", { getRandomValues });
+    const device = createWebDevice({ userAgent: UA.pixel, storage: memoryStorage(), userAgentData: null });
+    const { deviceId } = await device.details();
+    expect(deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const other = await createWebDevice({
+      userAgent: UA.pixel,
+      storage: memoryStorage(),
+      userAgentData: null,
+    }).details();
+    expect(other.deviceId).not.toBe(deviceId);
   });
 });

@@ -148,6 +148,18 @@ export function deviceIdFrom(storage: IdStorage | null, makeId: () => string): s
   return id;
 }
 
+/**
+ * A random version-4 UUID. Made from getRandomValues, which every page has: randomUUID exists only on
+ * secure (https or localhost) pages, and the app also runs from a plain-http address on the LAN.
+ */
+export function randomDeviceId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 export interface WebDeviceOptions {
   userAgent?: string;
   maxTouchPoints?: number;
@@ -188,7 +200,7 @@ export function createWebDevice(options: WebDeviceOptions = {}): DeviceService {
       }
       deviceId ??= deviceIdFrom(
         options.storage === undefined ? browserStorage() : options.storage,
-        options.makeId ?? (() => globalThis.crypto.randomUUID()),
+        options.makeId ?? randomDeviceId,
       );
       return {
         platform: facts.platform,

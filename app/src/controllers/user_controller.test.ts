@@ -7,6 +7,7 @@ import type { SecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { setSocialSignIn } from "../platform/social_sign_in.ts";
 import { StorageManager, xstorage } from "./storage.ts";
+import { translate } from "./translations.ts";
 import { UserController } from "./user_controller.ts";
 
 let steps: string[];
@@ -95,6 +96,27 @@ describe("signing in", () => {
     expect(UserController.loggedInUser.value).toBeNull();
     expect(navigator.length).toBe(1);
     expect(XLog.instance.toString()).toContain("loginResponse[userData] = null! Returning...");
+  });
+
+  it("covers the screen while the user is installed, closes the cover, then rebuilds from the root", async () => {
+    setPlatformServices({
+      secureStore: { read: async () => null, write: async () => undefined, delete: async () => undefined },
+      tracking: { canPrompt: false, status: async () => "granted", request: async () => "granted" },
+    });
+    const navigator = new Navigator({
+      initialRoute: { element: null, name: "sign_in" },
+      onGenerateRoute: (name) => ({ name, element: null }),
+    });
+    let cover: { name?: string; label?: unknown } = {};
+    UserController.perUser.updateTicketInventory = async () => {
+      const top = navigator.top;
+      cover = { name: top?.name, label: (top?.spec.element as { props: { label?: unknown } }).props.label };
+    };
+    await UserController.onLogin(navigator, Response.fromMap({ success: true, userData: { secret: "s" } }));
+    expect(cover).toEqual({ name: "XProgress", label: translate("kraunama", "Kraunama") });
+    expect(navigator.top?.name).toBe("home");
+    expect(navigator.length).toBe(1);
+    expect(UserController.isSignedIn()).toBe(true);
   });
 
   it("the tutorial flag comes from the device's store at every sign-in", async () => {

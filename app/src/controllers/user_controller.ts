@@ -7,6 +7,7 @@ import { User, type UserData } from "../models/user.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
 import { Social } from "./social.ts";
 import { StorageManager, xstorage } from "./storage.ts";
+import { translate } from "./translations.ts";
 
 /**
  * What the per-user controllers plug in here as they come to exist: the refreshes that follow a
@@ -131,7 +132,7 @@ export class UserController {
       xlog("loginResponse[userData] = null! Returning...", "UserController.login");
       return;
     }
-    const progress = XProgress.show(context);
+    const progress = XProgress.show(context, { label: translate("kraunama", "Kraunama") });
     try {
       await UserController.updateLoggedInUser(response);
     } finally {

@@ -21,7 +21,7 @@ import { Translations } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
 import * as globals from "./globals.ts";
 import { loadCatalogue } from "./models/tickets/catalogue.ts";
-import { createRecordingCrashReporter } from "./platform/crash_reporter.ts";
+import { type CrashReporter, createRecordingCrashReporter } from "./platform/crash_reporter.ts";
 import { memorySecureStore } from "./platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "./platform/services.ts";
 import { DeviceInfo } from "./services/device_info.ts";
@@ -62,14 +62,18 @@ afterEach(async () => {
 });
 
 /** A fresh process on the same device: every singleton and class-wide value as at a cold start. */
-async function coldStart(origin: string, platform: keyof typeof USER_AGENTS = "android"): Promise<void> {
+async function coldStart(
+  origin: string,
+  platform: keyof typeof USER_AGENTS = "android",
+  crashReporter: CrashReporter = createRecordingCrashReporter(),
+): Promise<void> {
   XLog.resetForTests();
   device.name = platform;
   setCorePlatform(device);
   setPlatformServices({
     device: fixedWebDevice(USER_AGENTS[platform], "d"),
     secureStore: memorySecureStore(),
-    crashReporter: createRecordingCrashReporter(),
+    crashReporter,
   });
   for (const reset of [XCrud, VersionChecker, CrmSettings, Translations, StorageManager, DeviceInfo]) {
     reset.resetForTests();
@@ -141,6 +145,16 @@ describe("the start sequence", () => {
         line.startsWith("DatabaseDriver.ensureUpdatedAndOpen: ERROR Caught while downloading"),
       ),
     ).toBe(true);
+  });
+
+  it("goes on without crash reporting when the reporter cannot be set up", async () => {
+    const reporter = createRecordingCrashReporter();
+    reporter.init = () => Promise.reject(new Error("reporter unreachable"));
+    await coldStart(backendOrigin, "android", reporter);
+    expect(logLines()).toContain("main: Error initializing Crashlytics: Error: reporter unreachable");
+    expect(reporter.collecting).toBe(false);
+    expect(databaseDriver()?.isOpen).toBe(true);
+    expect(globals.isFatalError).toBe(false);
   });
 
   it("offers Apple sign-in on iOS only", async () => {

@@ -109,8 +109,8 @@ describe("signing in", () => {
     });
     let cover: { name?: string; label?: unknown } = {};
     UserController.perUser.updateTicketInventory = async () => {
-      const top = navigator.top;
-      cover = { name: top?.name, label: (top?.spec.element as { props: { label?: unknown } }).props.label };
+      const element = navigator.top?.spec.element as { props?: { label?: unknown } } | undefined;
+      cover = { name: navigator.top?.name, label: element?.props?.label };
     };
     await UserController.onLogin(navigator, Response.fromMap({ success: true, userData: { secret: "s" } }));
     expect(cover).toEqual({ name: "XProgress", label: translate("kraunama", "Kraunama") });

@@ -1,5 +1,5 @@
 import { createMemoryPlatform, setCorePlatform, XLog } from "nimbra_app_core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Language, Translations } from "../../controllers/translations.ts";
 import { setDbDriver } from "../../globals.ts";
 import { useReferenceDb } from "../../test_support/reference_db.ts";
@@ -39,7 +39,10 @@ beforeEach(() => {
   DiscountsGroup._discountsGroupsMap = null;
 });
 
-afterEach(() => setDbDriver(null));
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDbDriver(null);
+});
 
 async function loadIn(language: Language): Promise<void> {
   Translations.onLoad = loadCatalogue;
@@ -129,6 +132,27 @@ describe("catalogue registries", () => {
     await expect(TicketType.fetchAll()).rejects.toThrow(/not open/);
     await expect(Discount.fetchAll()).rejects.toThrow(/not open/);
     await expect(DiscountsGroup.fetchAll()).rejects.toThrow(/not open/);
+  });
+
+  it("wait for both the discounts and the ticket types when one of them fails, and skip the groups", async () => {
+    let finishTickets = (): void => {};
+    vi.spyOn(Discount, "fetchAll").mockRejectedValue(new Error("discounts failed"));
+    vi.spyOn(TicketType, "fetchAll").mockReturnValue(
+      new Promise<void>((resolve) => {
+        finishTickets = resolve;
+      }),
+    );
+    const groups = vi.spyOn(DiscountsGroup, "fetchAll").mockResolvedValue();
+    let settled = false;
+    const loading = loadCatalogue().catch((error: unknown) => {
+      settled = true;
+      throw error;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    finishTickets();
+    await expect(loading).rejects.toThrow("discounts failed");
+    expect(groups).not.toHaveBeenCalled();
   });
 
   it("keep the previous registry when a row cannot be read", async () => {

@@ -7,6 +7,8 @@ import { TicketType } from "./ticket_type.ts";
  * `Translations.onLoad` so the catalogue follows every language load.
  */
 export async function loadCatalogue(): Promise<void> {
-  await Promise.all([Discount.fetchAll(), TicketType.fetchAll()]);
+  // both finish before the load goes on, even when one fails: a later load must not overlap them
+  const results = await Promise.allSettled([Discount.fetchAll(), TicketType.fetchAll()]);
+  for (const result of results) if (result.status === "rejected") throw result.reason;
   await DiscountsGroup.fetchAll();
 }

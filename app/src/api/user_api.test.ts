@@ -17,6 +17,7 @@ import {
 } from "nimbra_app_core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTestApp } from "../../../server/src/testing/test_app.ts";
+import { config } from "../config.ts";
 import { StorageManager, xstorage } from "../controllers/storage.ts";
 import { Translations } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
@@ -25,6 +26,7 @@ import { resetPlatformServices, setPlatformServices } from "../platform/services
 import { DeviceInfo } from "../services/device_info.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
 import { fixedWebDevice } from "../test_support/device.ts";
+import { recordToasts } from "../test_support/toasts.ts";
 import { md5Hex, UserApi } from "./user_api.ts";
 
 const PASSWORD = "Demo-pass-42";
@@ -242,5 +244,69 @@ describe("an account deleted on the server", () => {
     expect(secrets.has("secret")).toBe(false);
     expect(nav.top?.name).toBe("home");
     expect(nav.length).toBe(1);
+  });
+});
+
+describe("profile calls", () => {
+  /** A new account, confirmed and signed in. */
+  async function signUp(nav: Navigator, name: string, mail: string): Promise<void> {
+    await UserApi.register(nav, formOf({ name, mail, password: "labas123" }));
+    await topRoute(nav, "register_verify");
+    await UserApi.registerVerify(nav, mail, await mailedCode(mail));
+    await vi.waitFor(() => expect(UserController.isSignedIn()).toBe(true));
+  }
+
+  it("a name change returns to the root with the server's message; an address change goes on to its code quietly", async () => {
+    const nav = navigator();
+    await signUp(nav, "Rūta", "ruta@mail.lt");
+    const secret = UserController.secretForRequest;
+    const toasts = recordToasts();
+    try {
+      void nav.push({ name: "profile", element: null });
+      await UserApi.updateProfile(nav, null, "Rūta Naujoji");
+      expect(sent.at(-1)).toMatchObject({
+        path: "/api/user/update_profile",
+        body: { secret, name: "Rūta Naujoji", mail: null, password: null },
+      });
+      expect(toasts.texts).toHaveLength(1);
+      expect(UserController.loggedInUser.value?.name).toBe("Rūta Naujoji");
+      await topRoute(nav, "home");
+
+      const openVerify = vi.fn();
+      await UserApi.updateProfile(nav, "ruta.nauja@mail.lt", null, openVerify);
+      expect(toasts.texts).toHaveLength(1);
+      expect(openVerify).toHaveBeenCalledWith("ruta.nauja@mail.lt");
+      expect(UserController.loggedInUser.value?.mail).toBe("ruta@mail.lt");
+
+      void nav.push({ name: "update_profile_verify", element: null });
+      await UserApi.verifyProfileUpdateCode(
+        nav,
+        "ruta.nauja@mail.lt",
+        await mailedCode("ruta.nauja@mail.lt"),
+      );
+      expect(sent.at(-1)?.body).toMatchObject({ secret, mail: "ruta.nauja@mail.lt" });
+      expect(UserController.loggedInUser.value?.mail).toBe("ruta.nauja@mail.lt");
+      await topRoute(nav, "home");
+    } finally {
+      toasts.stop();
+    }
+  });
+
+  it("the invoice form opens in the outside browser at the backend's form address with the token", async () => {
+    const launched: string[] = [];
+    setPlatformServices({
+      urlLauncher: {
+        canLaunch: async () => true,
+        launch: async (url) => {
+          launched.push(url);
+          return true;
+        },
+      },
+    });
+    const nav = navigator();
+    await signUp(nav, "Petras", "petras@mail.lt");
+    await UserApi.requestInvoice(nav);
+    expect(launched).toHaveLength(1);
+    expect(launched[0]).toMatch(new RegExp(`^${config.backendOrigin}/form/new/[^/?]+\\?token=.+$`));
   });
 });

@@ -1,5 +1,5 @@
 import { createMemoryPlatform, Navigator, setCorePlatform, XLog } from "nimbra_app_core";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../api/response.ts";
 import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
 import { User } from "../models/user.ts";
@@ -90,6 +90,17 @@ describe("logout", () => {
 });
 
 describe("signing in", () => {
+  /** The screen a sign-in completes from, with the tracking question already answered. */
+  function signInScreen(): Navigator {
+    setPlatformServices({
+      tracking: { canPrompt: false, status: async () => "granted", request: async () => "granted" },
+    });
+    return new Navigator({
+      initialRoute: { element: null, name: "sign_in" },
+      onGenerateRoute: (name) => ({ name, element: null }),
+    });
+  }
+
   it("an answer without userData changes nothing and opens no overlay", async () => {
     const navigator = new Navigator({ initialRoute: { element: null, name: "sign_in" } });
     await UserController.onLogin(navigator, Response.fromMap({ success: true }));
@@ -99,14 +110,7 @@ describe("signing in", () => {
   });
 
   it("covers the screen while the user is installed, closes the cover, then rebuilds from the root", async () => {
-    setPlatformServices({
-      secureStore: { read: async () => null, write: async () => undefined, delete: async () => undefined },
-      tracking: { canPrompt: false, status: async () => "granted", request: async () => "granted" },
-    });
-    const navigator = new Navigator({
-      initialRoute: { element: null, name: "sign_in" },
-      onGenerateRoute: (name) => ({ name, element: null }),
-    });
+    const navigator = signInScreen();
     let cover: { name?: string; label?: unknown } = {};
     UserController.perUser.updateTicketInventory = async () => {
       const element = navigator.top?.spec.element as { props?: { label?: unknown } } | undefined;
@@ -117,6 +121,23 @@ describe("signing in", () => {
     expect(navigator.top?.name).toBe("home");
     expect(navigator.length).toBe(1);
     expect(UserController.isSignedIn()).toBe(true);
+  });
+
+  it("an inspector's sign-in keeps the cover until the blocking set-up is done", async () => {
+    const navigator = signInScreen();
+    let release = (): void => undefined;
+    UserController.perUser.initBlocking = () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    const inspector = { secret: "s", hasFacebook: false, hasApple: false, isInspector: true };
+    const done = UserController.onLogin(navigator, Response.fromMap({ success: true, userData: inspector }));
+    await vi.waitFor(() => expect(XLog.instance.toString()).toContain("Awaiting BlockingController.init()"));
+    expect(navigator.top?.name).toBe("XProgress");
+    release();
+    await done;
+    expect(navigator.top?.name).toBe("home");
+    expect(navigator.length).toBe(1);
   });
 
   it("the tutorial flag comes from the device's store at every sign-in", async () => {

@@ -1,7 +1,12 @@
 import { XLog, xlog } from "nimbra_app_core";
 import { Toasts } from "../components/alerts/toasts.tsx";
 import { platformServices } from "../platform/services.ts";
-import { AppleAuthorizationError, type AppleIdCredential, socialSignIn } from "../platform/social_sign_in.ts";
+import {
+  AppleAuthorizationError,
+  type AppleIdCredential,
+  type FacebookLoginResult,
+  socialSignIn,
+} from "../platform/social_sign_in.ts";
 import { translate } from "./translations.ts";
 
 function errorText(error: unknown): string {
@@ -31,7 +36,7 @@ export const Social = {
     } catch (error) {
       xlog(`ERROR Caught during facebookLogin.logOut(): ${errorText(error)}`, source);
     }
-    let result = null;
+    let result: FacebookLoginResult | null = null;
     try {
       result = await facebook.logIn(["email"]);
     } catch (error) {

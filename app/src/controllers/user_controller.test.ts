@@ -1,6 +1,7 @@
 import { createMemoryPlatform, Navigator, setCorePlatform, XLog } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../api/response.ts";
+import { UserApi } from "../api/user_api.ts";
 import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
 import { User } from "../models/user.ts";
 import type { SecureStore } from "../platform/secure_store.ts";
@@ -86,6 +87,37 @@ describe("logout", () => {
     expect(steps.at(-1)).toBe("user cleared");
     expect(navigator.top?.name).toBe("home");
     expect(navigator.length).toBe(1);
+  });
+});
+
+describe("restoring at start", () => {
+  const group = new DiscountsGroup(null, null, 2, false);
+  afterEach(() => {
+    vi.restoreAllMocks();
+    DiscountsGroup._discountsGroupsMap = null;
+    UserController._selectedDiscountsGroup = null;
+  });
+
+  it.each([
+    { stored: 2, answer: true, group, signedIn: true },
+    { stored: 9, answer: true, group: null, signedIn: true },
+    { stored: undefined, answer: true, group: null, signedIn: true },
+    { stored: 2, answer: false, group: null, signedIn: false },
+  ])("stored group $stored, answer $answer", async ({ stored, answer, group: expected, signedIn }) => {
+    DiscountsGroup._discountsGroupsMap = new Map([[2, group]]);
+    if (stored !== undefined) await xstorage.setItem("discountsGroupId", stored);
+    const userData = { secret: "the-secret", hasFacebook: false, hasApple: false, isInspector: false };
+    const info = vi
+      .spyOn(UserApi, "getUserInfo")
+      .mockResolvedValue(Response.fromMap(answer ? { success: true, userData } : { success: false }));
+    const writes = vi.spyOn(xstorage, "setItem");
+    await UserController.loadFromStorage();
+    expect(info).toHaveBeenCalledWith("the-secret");
+    expect(UserController.isSignedIn()).toBe(signedIn);
+    expect(UserController.selectedDiscountsGroup).toBe(expected);
+    // the stored id is only read
+    expect(writes).not.toHaveBeenCalled();
+    expect(XLog.instance.toString()).not.toContain("the-secret");
   });
 });
 

@@ -4,6 +4,7 @@ import {
   CrmSetting,
   CrmSettings,
   createMemoryPlatform,
+  Navigator,
   setCorePlatform,
   XForm,
   type XFormState,
@@ -58,6 +59,17 @@ describe("the ready-made inputs", () => {
     expect(eye.tabIndex).toBe(-1);
     await user.click(eye);
     expect(input.getAttribute("type")).toBe("text");
+  });
+
+  it("code without a length: one numeric field, focused at once, that hands over its text on submit", async () => {
+    const user = userEvent.setup();
+    const submitted: string[] = [];
+    render(Inputs.code(new Navigator(), { onSubmitted: (code) => submitted.push(code) }));
+    const field = screen.getByRole("textbox", { name: translate("kodas") });
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute("inputmode")).toBe("numeric");
+    await user.keyboard("1234{Enter}");
+    expect(submitted).toEqual(["1234"]);
   });
 
   it("the deletion confirmation takes only the translated word, capitals and all", async () => {

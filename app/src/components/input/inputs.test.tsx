@@ -61,6 +61,19 @@ describe("the ready-made inputs", () => {
     expect(input.getAttribute("type")).toBe("text");
   });
 
+  it("password with its rules: the field is described by its error first, then by the rules", () => {
+    const { validate } = inForm(Inputs.password({ withDescription: true }));
+    const input = screen.getByLabelText(translate("slaptazodis"));
+    const described = () =>
+      (input.getAttribute("aria-describedby") ?? "")
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent);
+    const rules = translate("slaptazodzio_aprasymas").split("\\n").join("");
+    expect(described()).toEqual([rules]);
+    validate();
+    expect(described()).toEqual([translate("slaptazodis_novalue"), rules]);
+  });
+
   it("code without a length: one numeric field, focused at once, that hands over its text on submit", async () => {
     const user = userEvent.setup();
     const submitted: string[] = [];

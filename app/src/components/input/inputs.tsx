@@ -65,6 +65,7 @@ function MailInput({
 }
 
 function PasswordInput({ withDescription = false }: { withDescription?: boolean }) {
+  const descriptionId = useId();
   return (
     <>
       <LabelledInput
@@ -81,10 +82,11 @@ function PasswordInput({ withDescription = false }: { withDescription?: boolean 
             inputFormatters: [new XNoWhiteSpacesFormatter()],
             textInputAction: "done",
             autoComplete: withDescription ? "new-password" : "current-password",
+            ariaDescribedBy: withDescription ? descriptionId : undefined,
           })
         }
       />
-      {withDescription && <PasswordDescription />}
+      {withDescription && <PasswordDescription id={descriptionId} />}
     </>
   );
 }

@@ -40,6 +40,8 @@ export interface XInputProps {
   id?: string;
   autoComplete?: string;
   ariaLabel?: string;
+  /** ids of texts that explain the input, such as the password rules */
+  ariaDescribedBy?: string;
   fieldRef?: Ref<XFormFieldState<string>>;
 }
 
@@ -73,6 +75,7 @@ export function XInputView(props: XInputProps) {
       id={props.id}
       autoComplete={props.autoComplete}
       ariaLabel={props.ariaLabel}
+      ariaDescribedBy={props.ariaDescribedBy}
       className={styles.xinput}
       ref={props.fieldRef}
       decoration={{
@@ -94,7 +97,7 @@ export function XInputView(props: XInputProps) {
   );
 }
 
-type Shared = Pick<XInputProps, "id" | "fieldRef" | "ariaLabel">;
+type Shared = Pick<XInputProps, "id" | "fieldRef" | "ariaLabel" | "ariaDescribedBy">;
 
 /** The presets of the text input. */
 export const XInput = {

@@ -11,11 +11,12 @@ export interface StartScaffoldProps {
 export function StartScaffold(props: StartScaffoldProps) {
   return (
     <main className={styles.startFrame}>
+      {/* first in the page, so that keyboard and screen-reader users meet the header before the body */}
+      {props.overlay && <div className={styles.startOverlay}>{props.overlay}</div>}
       <div className={styles.startBody}>
         <img className={styles.topBar} src="assets/top_bar.png" alt="" width={1031} height={280} />
         <div className={styles.startContent}>{props.children}</div>
       </div>
-      {props.overlay && <div className={styles.startOverlay}>{props.overlay}</div>}
     </main>
   );
 }

@@ -53,6 +53,8 @@ export interface XTextFormFieldProps {
   autoComplete?: string;
   ariaLabel?: string;
   ariaLabelledBy?: string;
+  /** ids of texts outside the field that explain it (rules, hints), read after its own error */
+  ariaDescribedBy?: string;
   className?: string;
   ref?: Ref<XFormFieldState<string>>;
 }
@@ -186,7 +188,11 @@ function TextFieldView({ field, ...props }: ViewProps) {
   const id = props.id ?? autoId;
   const errorId = `${id}-error`;
   const helperId = `${id}-helper`;
-  const describedBy = [field.errorText ? errorId : null, props.decoration?.helperText ? helperId : null]
+  const describedBy = [
+    field.errorText ? errorId : null,
+    props.decoration?.helperText ? helperId : null,
+    props.ariaDescribedBy ?? null,
+  ]
     .filter(Boolean)
     .join(" ");
   const shared = {

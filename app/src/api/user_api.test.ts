@@ -27,6 +27,7 @@ import { DeviceInfo } from "../services/device_info.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
 import { fixedWebDevice } from "../test_support/device.ts";
 import { recordToasts } from "../test_support/toasts.ts";
+import { recordLaunches } from "../test_support/url_launcher.ts";
 import { md5Hex, UserApi } from "./user_api.ts";
 
 const PASSWORD = "Demo-pass-42";
@@ -293,16 +294,7 @@ describe("profile calls", () => {
   });
 
   it("the invoice form opens in the outside browser at the backend's form address with the token", async () => {
-    const launched: string[] = [];
-    setPlatformServices({
-      urlLauncher: {
-        canLaunch: async () => true,
-        launch: async (url) => {
-          launched.push(url);
-          return true;
-        },
-      },
-    });
+    const { launched } = recordLaunches();
     const nav = navigator();
     await signUp(nav, "Petras", "petras@mail.lt");
     await UserApi.requestInvoice(nav);

@@ -1,7 +1,8 @@
 import { XLog } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
+import { resetPlatformServices } from "../platform/services.ts";
 import type { UrlLauncher } from "../platform/url_launcher.ts";
+import { recordLaunches } from "../test_support/url_launcher.ts";
 import { dialableAddress, launchUrl } from "./urls.ts";
 
 describe("the callto rule", () => {
@@ -17,23 +18,14 @@ describe("the callto rule", () => {
 });
 
 describe("launchUrl", () => {
-  const launched: string[] = [];
+  let launched: string[] = [];
   const lines = () => XLog.instance.entries.map((e) => e.format());
-  const use = (launcher: Partial<UrlLauncher>) =>
-    setPlatformServices({
-      urlLauncher: {
-        canLaunch: async () => true,
-        launch: async (url) => {
-          launched.push(url);
-          return true;
-        },
-        ...launcher,
-      },
-    });
+  const use = (launcher: Partial<UrlLauncher>) => {
+    ({ launched } = recordLaunches(launcher));
+  };
 
   beforeEach(() => {
     XLog.resetForTests();
-    launched.length = 0;
   });
   afterEach(() => resetPlatformServices());
 

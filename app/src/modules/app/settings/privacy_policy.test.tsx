@@ -2,23 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Translations } from "../../../controllers/translations.ts";
-import { resetPlatformServices, setPlatformServices } from "../../../platform/services.ts";
+import { resetPlatformServices } from "../../../platform/services.ts";
+import { recordLaunches } from "../../../test_support/url_launcher.ts";
 import { PrivacyPolicy } from "./privacy_policy.tsx";
 
 let launched: string[];
 
 beforeEach(() => {
   setCorePlatform(createMemoryPlatform());
-  launched = [];
-  setPlatformServices({
-    urlLauncher: {
-      canLaunch: async () => true,
-      launch: async (url) => {
-        launched.push(url);
-        return true;
-      },
-    },
-  });
+  ({ launched } = recordLaunches());
   Translations._localizedStrings.set(
     "privatumo_politika_content",
     '<p>Read <a href="https://dravena.example/privacy">the rules</a>.</p>',

@@ -7,6 +7,7 @@ import { type CrashReporter, createSentryCrashReporter, disabledCrashReporter } 
 import { createWebDevice, type DeviceService } from "./device.ts";
 import { createWebFiles, type FilesService } from "./files.ts";
 import { createWebLifecycle, type LifecycleService } from "./lifecycle.ts";
+import { createWebLocation, type PlatformLocation } from "./location.ts";
 import { type OfflineCache, webOfflineCache } from "./offline_cache.ts";
 import { builtPackageInfo, type PackageInfoService, webPackageInfo } from "./package_info.ts";
 import { type ScreenGuard, webScreenGuard } from "./screen_guard.ts";
@@ -21,6 +22,7 @@ export interface PlatformServices {
   device: DeviceService;
   tracking: TrackingService;
   lifecycle: LifecycleService;
+  location: PlatformLocation;
   urlLauncher: UrlLauncher;
   screenGuard: ScreenGuard;
   crashReporter: CrashReporter;
@@ -36,6 +38,7 @@ const webFactories: Factories = {
   device: () => createWebDevice(),
   tracking: () => createWebTracking(() => platformServices().device.platformName()),
   lifecycle: () => createWebLifecycle(),
+  location: () => createWebLocation(),
   urlLauncher: () => createWebUrlLauncher(),
   screenGuard: () => webScreenGuard,
   crashReporter: () =>

@@ -1,0 +1,25 @@
+import { UserController } from "../controllers/user_controller.ts";
+import { postSync } from "./post.ts";
+import type { Response } from "./response.ts";
+
+/** the signed-in user's secret, or the text the server takes for nobody */
+export function secretParam(): string {
+  return UserController.loggedInUser.value?.secret ?? "no_secret";
+}
+
+/** The bus calls: routes with their stops, and arrivals at stops. */
+export const BusApi = {
+  /** "routes_stops": route number → direction name → { stops: [stop ids in travel order] } */
+  getRoutesStops(): Promise<Response> {
+    return postSync("/api/bus/get_routes_stops", { secret: secretParam() });
+  },
+
+  /** "stopsList" and "availableRoutes", both keyed by stop id; quiet, the caller shows its own error */
+  requestArrivalsMulti(stopIds: readonly number[]): Promise<Response> {
+    return postSync(
+      "/api/bus/request_arrivals_multi",
+      { secret: secretParam(), stop_ids: [...stopIds] },
+      { shouldShowSuccessMessage: false, shouldShowErrorMessage: false },
+    );
+  },
+};

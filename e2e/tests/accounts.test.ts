@@ -20,7 +20,7 @@ test.use({ viewport: { width: 360, height: 740 }, userAgent: ANDROID_UA });
 let server: StartedServer;
 let pageErrors: string[];
 test.beforeEach(async ({ page }) => {
-  server = await startServer({ settings: { demoPassword: DEMO_PASSWORD } });
+  server = await startServer({ settings: { accounts: { demoPassword: DEMO_PASSWORD } } });
   pageErrors = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
 });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiRoute } from "./routes/api_route.ts";
 import { makeSeedDir } from "./testing/seed_fixture.ts";
@@ -28,10 +29,10 @@ beforeAll(async () => {
       throw new Error("SQLITE_CORRUPT at /work/main/server/src/store.ts:12");
     },
   });
-  apiRoute<{ Body: { n: number } }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/test/echo_lang",
-    schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
+    schema: { body: Type.Object({ n: Type.Integer() }) },
     handler: (request, _reply, lang) => ({ success: true, lang, n: request.body.n }),
   });
 });

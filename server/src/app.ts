@@ -1,5 +1,4 @@
 import { fileURLToPath } from "node:url";
-import type { Database } from "better-sqlite3";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -14,16 +13,16 @@ import { buildReferenceDb, type ReferenceDb } from "./reference/build.ts";
 import { SEED_DIR } from "./reference/seed_files.ts";
 import { routes } from "./routes/index.ts";
 import { maskUrlSecrets } from "./secrets.ts";
-import { type BackendSettings, loadSettings } from "./settings.ts";
-import { openStore } from "./store/open_store.ts";
+import { type BackendSettings, loadSettings, type SettingsOverrides } from "./settings.ts";
+import { storePlugin } from "./store/store_plugin.ts";
 
 export interface ServerOptions {
-  /** Directory of the backend's own store ("store.sqlite3"). */
-  dataDir: string;
+  /** Directory of the backend's own store ("store.sqlite3"); defaults to the DATA_DIR setting. */
+  dataDir?: string;
   /** Wipe the store before opening it. */
   reset?: boolean;
   /** Overrides on top of the defaults, "server/settings.json" and the environment. */
-  settings?: Partial<BackendSettings>;
+  settings?: SettingsOverrides;
   /** The built app served at "/"; null serves none. Defaults to app/dist. */
   appDist?: string | null;
   /** Where the reference database's seed files are. */
@@ -36,8 +35,6 @@ export interface ServerOptions {
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The backend's own store. */
-    store: Database;
     settings: BackendSettings;
     now(): Date;
     /** The reference database the app downloads, built once at start. */
@@ -72,15 +69,12 @@ function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["l
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   const settings = loadSettings({ overrides: options.settings ?? {} });
   const reference = buildReferenceDb(options.seedDir ?? SEED_DIR);
-  const store = openStore({ dataDir: options.dataDir, reset: options.reset ?? false });
 
   const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: BODY_LIMIT });
-  app.addHook("onClose", async () => store.close());
   if (reference.missing.length > 0) {
     app.log.warn(`Reference seed files missing, their tables are empty: ${reference.missing.join(", ")}`);
   }
 
-  app.decorate("store", store);
   app.decorate("settings", settings);
   app.decorate("now", options.now ?? (() => new Date()));
   app.decorate("reference", reference);
@@ -98,6 +92,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ success: false, msg: message(lang, key) });
   });
 
+  await app.register(storePlugin, {
+    dataDir: options.dataDir ?? settings.server.dataDir,
+    reset: options.reset ?? false,
+  });
   await app.register(routes);
   await app.register(pages);
   await serveApp(app, options.appDist === undefined ? APP_DIST : options.appDist);

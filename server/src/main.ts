@@ -1,20 +1,15 @@
-import { fileURLToPath } from "node:url";
 import { buildApp } from "./app.ts";
+import { SettingsError } from "./settings.ts";
 
-const DEFAULT_DATA_DIR = fileURLToPath(new URL("../data/", import.meta.url));
-
-const port = Number(process.env.PORT ?? 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({ reset: process.argv.includes("--reset"), logger: true });
+} catch (error) {
+  // A wrong setting is told in one line, naming it, rather than as a stack trace.
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
   process.exit(1);
 }
-const host = process.env.HOST ?? "127.0.0.1";
-
-const app = await buildApp({
-  dataDir: process.env.DATA_DIR ?? DEFAULT_DATA_DIR,
-  reset: process.argv.includes("--reset"),
-  logger: true,
-});
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
@@ -28,6 +23,7 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) {
   });
 }
 
+const { port, host } = app.settings.server;
 await app.listen({ port, host });
 app.log.info(
   `Dravena backend: app at http://${host}:${port}/, development page at http://${host}:${port}/dev`,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { appVersion, loadSettings } from "./settings.ts";
+import { appVersion, loadSettings, SettingsError, settingRows } from "./settings.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "dravena-settings-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -15,8 +15,15 @@ const none = join(dir, "absent.json");
 const own = appVersion();
 
 describe("loadSettings", () => {
+  it("gives every setting its default without a file or variables", () => {
+    const settings = loadSettings({ file: none, env: {} });
+    expect(settings.server).toMatchObject({ port: 8080, host: "127.0.0.1", devPages: false });
+    expect(settings.allowedVersions).toEqual({ ios: [own], android: [own] });
+    expect(settings.accounts).toMatchObject({ demoPassword: "demo1234", appOrigins: [] });
+    expect(settings.crashReports).toEqual({ key: "devkey", project: "1" });
+  });
+
   it.each([
-    { name: "defaults to the app's own version", file: none, env: {}, ios: [own], android: [own] },
     {
       name: "takes the settings file",
       file: file({ allowedVersions: { ios: ["2.0.0"], android: ["2.0.0", "2.0.1"] } }),
@@ -42,20 +49,48 @@ describe("loadSettings", () => {
     expect(loadSettings({ file, env }).allowedVersions).toEqual({ ios, android });
   });
 
-  it("lets the caller's settings win over everything", () => {
-    const settings = loadSettings({
-      file: none,
-      env: { ALLOWED_VERSIONS_IOS: "1.0.0" },
-      overrides: { allowedVersions: { ios: ["0.1"], android: [] } },
+  it("reads each kind from its variable and lets the caller's overrides win over everything", () => {
+    const env = {
+      PORT: " 9000 ",
+      DEV_PAGES: "1",
+      APP_ORIGINS: "http://a.test, http://b.test",
+      DEMO_PASSWORD: "x",
+    };
+    const settings = loadSettings({ file: none, env, overrides: { accounts: { demoPassword: "y" } } });
+    expect(settings.server).toMatchObject({ port: 9000, devPages: true });
+    expect(settings.accounts).toMatchObject({
+      demoPassword: "y",
+      appOrigins: ["http://a.test", "http://b.test"],
     });
-    expect(settings.allowedVersions).toEqual({ ios: ["0.1"], android: [] });
   });
 
   it.each([
-    { name: "not JSON", content: "{", error: /JSON/ },
-    { name: "a version that is a number", content: { allowedVersions: { ios: [1] } }, error: /ios/ },
-    { name: "a list", content: [], error: /object/ },
-  ])("refuses a settings file that is $name", ({ content, error }) => {
-    expect(() => loadSettings({ file: file(content), env: {} })).toThrow(error);
+    { name: "not JSON", content: "{", env: {}, error: /not valid JSON/ },
+    { name: "a version that is a number", content: { allowedVersions: { ios: [1] } }, env: {}, error: /ios/ },
+    { name: "a list", content: [], env: {}, error: /object/ },
+    {
+      name: "an unknown setting",
+      content: { accounts: { demoPasword: "x" } },
+      env: {},
+      error: /demoPasword/,
+    },
+    { name: "an unknown group", content: { acounts: {} }, env: {}, error: /acounts/ },
+    { name: "a port out of range", content: { server: { port: 70000 } }, env: {}, error: /at most 65535/ },
+    { name: "a port that is no number", content: {}, env: { PORT: "80a" }, error: /PORT must be a whole/ },
+    { name: "a flag that is no flag", content: {}, env: { DEV_PAGES: "maybe" }, error: /DEV_PAGES/ },
+  ])("refuses $name, naming it", ({ content, env, error }) => {
+    const load = () => loadSettings({ file: file(content), env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(error);
+  });
+
+  it("lists every setting with its variable and hides none of these harmless values", () => {
+    const rows = settingRows(loadSettings({ file: none, env: {} }));
+    expect(rows).toContainEqual(
+      expect.objectContaining({ setting: "server.port", env: "PORT", value: "8080" }),
+    );
+    expect(rows).toContainEqual(
+      expect.objectContaining({ setting: "allowedVersions.ios", env: "ALLOWED_VERSIONS_IOS", value: own }),
+    );
   });
 });

@@ -36,7 +36,7 @@ let secrets: Map<"secret", string>;
 let sent: { path: string; body: JsonMap }[];
 
 beforeAll(async () => {
-  backend = await buildTestApp({ settings: { demoPassword: PASSWORD } });
+  backend = await buildTestApp({ settings: { accounts: { demoPassword: PASSWORD } } });
   await backend.listen({ port: 0, host: "127.0.0.1" });
 });
 afterAll(async () => {

@@ -1,33 +1,4 @@
 import BetterSqlite3 from "better-sqlite3";
-import type { BackendSettings } from "../settings.ts";
-
-declare module "../settings.ts" {
-  interface BackendSettings {
-    /** Password of the seeded demo accounts; DEMO_PASSWORD in the environment, else the default. */
-    demoPassword?: string;
-    /**
-     * Origins, besides the backend's own, to which the stand-in social sign-in pages may hand their
-     * result (an app served from elsewhere); APP_ORIGINS, comma-separated, in the environment.
-     */
-    appOrigins?: string[];
-  }
-}
-
-export const DEFAULT_DEMO_PASSWORD = "demo1234";
-
-type Env = Record<string, string | undefined>;
-
-export function demoPassword(settings: BackendSettings, env: Env = process.env): string {
-  return settings.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-}
-
-export function appOrigins(settings: BackendSettings, env: Env = process.env): string[] {
-  if (settings.appOrigins) return settings.appOrigins;
-  return (env.APP_ORIGINS ?? "")
-    .split(",")
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== "");
-}
 
 const DEFAULT_PASSWORD_MIN_LENGTH = 8;
 

@@ -91,6 +91,33 @@ export function dropUnverifiedHolder(db: Database, email: string, exceptId?: num
   ).run(emailKey(email), exceptId ?? null);
 }
 
+export function allAccounts(db: Database): AccountRow[] {
+  return db.prepare("SELECT * FROM accounts ORDER BY id").all() as AccountRow[];
+}
+
+export function setName(db: Database, accountId: number, name: string): void {
+  db.prepare("UPDATE accounts SET name = ? WHERE id = ?").run(name, accountId);
+}
+
+export function setEmail(db: Database, accountId: number, email: string): void {
+  db.prepare("UPDATE accounts SET email = ?, email_key = ? WHERE id = ?").run(
+    email,
+    emailKey(email),
+    accountId,
+  );
+}
+
+/** An unconfirmed registration made again: the newest name and password count. */
+export function replaceUnverifiedDetails(
+  db: Database,
+  accountId: number,
+  details: { name: string; email: string; passwordHash: string },
+): void {
+  db.prepare(
+    "UPDATE accounts SET name = ?, email = ?, password_hash = ? WHERE id = ? AND verified_at IS NULL",
+  ).run(details.name, details.email, details.passwordHash, accountId);
+}
+
 /** A demo account whose password is changed no longer has the documented one. */
 export function setPassword(db: Database, accountId: number, passwordHash: string): void {
   db.prepare("UPDATE accounts SET password_hash = ?, is_demo = 0 WHERE id = ?").run(passwordHash, accountId);

@@ -1,6 +1,7 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { demoPassword } from "../accounts/account_settings.ts";
-import { type AccountRow, liveAccountByEmail, providersOf } from "../accounts/account_store.ts";
+import { Type } from "typebox";
+import { allAccounts, liveAccountByEmail, providersOf } from "../accounts/account_store.ts";
 import { deactivateAccount } from "../accounts/deactivation.ts";
 import { outboxRows } from "../accounts/outbox.ts";
 import { registerDevSection } from "./dev_sections.ts";
@@ -20,8 +21,8 @@ export async function accountsDevPages(app: FastifyInstance): Promise<void> {
     id: "accounts",
     title: "Accounts",
     rows: () => {
-      const password = demoPassword(app.settings);
-      const accounts = db.prepare("SELECT * FROM accounts ORDER BY id").all() as AccountRow[];
+      const password = app.settings.accounts.demoPassword;
+      const accounts = allAccounts(db);
       return accounts.map((account) => ({
         id: account.id,
         email: account.email,
@@ -38,22 +39,17 @@ export async function accountsDevPages(app: FastifyInstance): Promise<void> {
 
   registerDevSection(app, { id: "outbox", title: "Mail outbox", rows: () => outboxRows(db) });
 
-  app.post<{ Body: { email: string } }>(
-    "/dev/api/accounts/deactivate",
-    {
-      schema: {
-        body: {
-          type: "object",
-          required: ["email"],
-          properties: { email: { type: "string", minLength: 1, maxLength: 320 } },
-        },
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      "/dev/api/accounts/deactivate",
+      { schema: { body: Type.Object({ email: Type.String({ minLength: 1, maxLength: 320 }) }) } },
+      (request, reply) => {
+        const account = liveAccountByEmail(db, request.body.email);
+        if (!account)
+          return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
+        deactivateAccount(db, account.id, app.now().getTime());
+        return { success: true, id: account.id };
       },
-    },
-    (request, reply) => {
-      const account = liveAccountByEmail(db, request.body.email);
-      if (!account) return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
-      deactivateAccount(db, account.id, app.now().getTime());
-      return { success: true, id: account.id };
-    },
-  );
+    );
 }

@@ -1,6 +1,9 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
 import { message } from "../i18n/messages.ts";
-import type { DevSection } from "./dev_sections.ts";
+import { settingRows } from "../settings.ts";
+import { type DevSection, registerDevSection } from "./dev_sections.ts";
 import { escapeHtml, htmlPage } from "./html.ts";
 
 function cell(value: unknown): string {
@@ -23,6 +26,8 @@ function sectionHtml(section: DevSection): string {
 
 /** "/dev": every registered section as a table; "/dev/api/<id>": that section's rows as JSON. */
 export async function devPage(app: FastifyInstance): Promise<void> {
+  registerDevSection(app, { id: "settings", title: "Settings", rows: () => settingRows(app.settings) });
+
   app.get("/dev", { schema: { response: { 200: { type: "string" } } } }, (_request, reply) => {
     const sections = [...app.devSections.values()];
     const index = sections
@@ -47,13 +52,11 @@ export async function devPage(app: FastifyInstance): Promise<void> {
     () => [...app.devSections.values()].map(({ id, title }) => ({ id, title })),
   );
 
-  app.get<{ Params: { id: string } }>(
-    "/dev/api/:id",
-    { schema: { params: { type: "object", required: ["id"], properties: { id: { type: "string" } } } } },
-    (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get("/dev/api/:id", { schema: { params: Type.Object({ id: Type.String() }) } }, (request, reply) => {
       const section = app.devSections.get(request.params.id);
       if (!section) return reply.code(404).send({ success: false, msg: message("en", "not_found") });
       return section.rows();
-    },
-  );
+    });
 }

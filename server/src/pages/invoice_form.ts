@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { Type } from "typebox";
 import {
   type InvoiceDetails,
   openInvoiceRequest,
@@ -7,22 +9,6 @@ import {
 import { sendMail } from "../accounts/outbox.ts";
 import { fill, userMessage } from "../i18n/user_messages.ts";
 import { escapeHtml, htmlPage } from "./html.ts";
-
-interface FormQuery {
-  token?: string;
-}
-interface FormParams {
-  id: number;
-}
-interface FormBody {
-  token: string;
-  companyName: string;
-  companyCode: string;
-  vatCode?: string;
-  address: string;
-  email: string;
-  period: string;
-}
 
 const FIELDS: { name: keyof InvoiceDetails; label: string; type: string; required: boolean }[] = [
   { name: "companyName", label: "Company name", type: "text", required: true },
@@ -33,7 +19,19 @@ const FIELDS: { name: keyof InvoiceDetails; label: string; type: string; require
   { name: "period", label: "Month", type: "month", required: true },
 ];
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+const filled = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+
+const params = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const formBody = Type.Object({
+  token: text(200),
+  companyName: filled(200),
+  companyCode: filled(200),
+  vatCode: Type.Optional(text(200)),
+  address: filled(200),
+  email: Type.String({ minLength: 3, maxLength: 320 }),
+  period: Type.String({ pattern: "^\\d{4}-(0[1-9]|1[0-2])$" }),
+});
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
   return reply
@@ -57,7 +55,7 @@ function refused(reply: FastifyReply) {
  */
 export async function invoiceFormPages(app: FastifyInstance): Promise<void> {
   const db = app.store;
-  const params = { type: "object", required: ["id"], properties: { id: { type: "integer", minimum: 1 } } };
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
   // A browser form posts URL-encoded fields; this parser serves only the routes of this plugin.
   app.addContentTypeParser(
@@ -67,11 +65,11 @@ export async function invoiceFormPages(app: FastifyInstance): Promise<void> {
   );
 
   // The token rides in the address: "warn" keeps these requests out of the request log.
-  app.get<{ Params: FormParams; Querystring: FormQuery }>(
+  routes.get(
     "/form/new/:id",
     {
       logLevel: "warn",
-      schema: { params, querystring: { type: "object", properties: { token: text(200) } } },
+      schema: { params, querystring: Type.Object({ token: Type.Optional(text(200)) }) },
     },
     (request, reply) => {
       const token = request.query.token ?? "";
@@ -94,48 +92,26 @@ ${inputs}
     },
   );
 
-  app.post<{ Params: FormParams; Body: FormBody }>(
-    "/form/new/:id",
-    {
-      logLevel: "warn",
-      schema: {
-        params,
-        body: {
-          type: "object",
-          required: ["token", "companyName", "companyCode", "address", "email", "period"],
-          properties: {
-            token: text(200),
-            companyName: { type: "string", minLength: 1, maxLength: 200 },
-            companyCode: { type: "string", minLength: 1, maxLength: 200 },
-            vatCode: text(200),
-            address: { type: "string", minLength: 1, maxLength: 200 },
-            email: { type: "string", minLength: 3, maxLength: 320 },
-            period: { type: "string", pattern: "^\\d{4}-(0[1-9]|1[0-2])$" },
-          },
-        },
+  routes.post("/form/new/:id", { logLevel: "warn", schema: { params, body: formBody } }, (request, reply) => {
+    const { token, ...fields } = request.body;
+    const details: InvoiceDetails = { ...fields, vatCode: fields.vatCode ?? "" };
+    const now = app.now().getTime();
+    if (!submitInvoiceRequest(db, request.params.id, token, details, now)) return refused(reply);
+    const values = { id: request.params.id, company: details.companyName, period: details.period };
+    sendMail(
+      db,
+      {
+        recipient: details.email,
+        subject: userMessage("en", "mail_invoice_subject"),
+        body: fill(userMessage("en", "mail_invoice_body"), values),
       },
-    },
-    (request, reply) => {
-      const { token, ...fields } = request.body;
-      const details: InvoiceDetails = { ...fields, vatCode: fields.vatCode ?? "" };
-      const now = app.now().getTime();
-      if (!submitInvoiceRequest(db, request.params.id, token, details, now)) return refused(reply);
-      const values = { id: request.params.id, company: details.companyName, period: details.period };
-      sendMail(
-        db,
-        {
-          recipient: details.email,
-          subject: userMessage("en", "mail_invoice_subject"),
-          body: fill(userMessage("en", "mail_invoice_body"), values),
-        },
-        now,
-      );
-      return page(
-        reply,
-        200,
-        "Invoice requested",
-        `<p>Thank you. The invoice for ${escapeHtml(details.period)} will be sent to ${escapeHtml(details.email)}.</p>`,
-      );
-    },
-  );
+      now,
+    );
+    return page(
+      reply,
+      200,
+      "Invoice requested",
+      `<p>Thank you. The invoice for ${escapeHtml(details.period)} will be sent to ${escapeHtml(details.email)}.</p>`,
+    );
+  });
 }

@@ -1,5 +1,6 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
-import { appOrigins } from "../accounts/account_settings.ts";
+import { Type } from "typebox";
 import type { Provider } from "../accounts/account_store.ts";
 import { issueStandInToken, PROVIDER_NAMES, PROVIDERS, standInAccounts } from "../accounts/social.ts";
 import { escapeHtml, htmlPage } from "./html.ts";
@@ -107,7 +108,7 @@ export async function socialSignInPages(app: FastifyInstance): Promise<void> {
         source: STAND_IN_MESSAGE_SOURCE,
         provider,
         tokenPath,
-        appOrigins: appOrigins(app.settings),
+        appOrigins: app.settings.accounts.appOrigins,
       };
       const body = `<main>
 <h1>${escapeHtml(providerName)} sign-in (development stand-in)</h1>
@@ -125,35 +126,29 @@ ${accounts}
       return reply.type("text/html; charset=utf-8").send(htmlPage(`${providerName} sign-in`, body));
     });
 
-    app.post<{ Body: { providerUserId: string } }>(
-      tokenPath,
-      {
-        schema: {
-          body: {
-            type: "object",
-            required: ["providerUserId"],
-            properties: { providerUserId: { type: "string", minLength: 1, maxLength: 200 } },
-          },
+    app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        tokenPath,
+        { schema: { body: Type.Object({ providerUserId: Type.String({ minLength: 1, maxLength: 200 }) }) } },
+        (request, reply) => {
+          const issued = issueStandInToken(db, provider, request.body.providerUserId, app.now().getTime());
+          if (!issued) return reply.code(404).send({ success: false, msg: "No such stand-in account." });
+          const { account, token, code } = issued;
+          const result =
+            provider === "facebook"
+              ? { accessToken: token }
+              : {
+                  credential: {
+                    identityToken: token,
+                    authorizationCode: code,
+                    email: account.email,
+                    givenName: account.given_name,
+                    familyName: account.family_name,
+                  },
+                };
+          return { success: true, result };
         },
-      },
-      (request, reply) => {
-        const issued = issueStandInToken(db, provider, request.body.providerUserId, app.now().getTime());
-        if (!issued) return reply.code(404).send({ success: false, msg: "No such stand-in account." });
-        const { account, token, code } = issued;
-        const result =
-          provider === "facebook"
-            ? { accessToken: token }
-            : {
-                credential: {
-                  identityToken: token,
-                  authorizationCode: code,
-                  email: account.email,
-                  givenName: account.given_name,
-                  familyName: account.family_name,
-                },
-              };
-        return { success: true, result };
-      },
-    );
+      );
   }
 }

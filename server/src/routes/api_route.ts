@@ -1,35 +1,35 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  FastifySchema,
-  RouteGenericInterface,
-} from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
+import type { Static, TSchema, TUnknown } from "typebox";
 import { LANGS, type Lang } from "../i18n/messages.ts";
 
 export type ApiPath = `/api/${string}`;
 
-export interface ApiRouteOptions<T extends RouteGenericInterface> {
+/** A route's schemas, the body one a TypeBox schema so that the handler's body type follows from it. */
+export interface ApiSchema<B extends TSchema> extends Omit<FastifySchema, "body"> {
+  body?: B;
+}
+
+export interface ApiRouteOptions<B extends TSchema> {
   method: "GET" | "POST";
   path: ApiPath;
-  schema: FastifySchema;
-  handler: (request: FastifyRequest<T>, reply: FastifyReply, lang: Lang) => unknown;
+  schema: ApiSchema<B>;
+  handler: (request: FastifyRequest<{ Body: Static<B> }>, reply: FastifyReply, lang: Lang) => unknown;
 }
 
 /**
  * Registers one API route under its bare path (answers in Lithuanian) and under "/lt" and "/en",
  * because the app prefixes every call with its language but a few calls go out bare.
  */
-export function apiRoute<T extends RouteGenericInterface = RouteGenericInterface>(
+export function apiRoute<B extends TSchema = TUnknown>(
   app: FastifyInstance,
-  options: ApiRouteOptions<T>,
+  options: ApiRouteOptions<B>,
 ): void {
   const variants: [string, Lang][] = [
     [options.path, "lt"],
     ...LANGS.map((lang): [string, Lang] => [`/${lang}${options.path}`, lang]),
   ];
   for (const [url, lang] of variants) {
-    app.route<T>({
+    app.route<{ Body: Static<B> }>({
       method: options.method,
       url,
       schema: options.schema,

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import { Type } from "typebox";
 // The crash reporter's ingest endpoint for development: the app built with the DSN
 // http://<key>@<this server>/<project> posts envelopes to /api/<project>/envelope/, and the error
 // events in them are listed on /dev. The key of a DSN is public (it ships in the app); it still has
@@ -7,13 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { parseEnvelope, summarizeEvent } from "../crash_reports/envelope.ts";
 import { registerDevSection } from "../pages/dev_sections.ts";
 import { maskSecrets } from "../secrets.ts";
-
-export interface CrashReportOptions {
-  /** the DSN's public key; default CRASH_REPORT_KEY or "devkey" */
-  publicKey?: string;
-  /** the DSN's project id; default CRASH_REPORT_PROJECT or "1" */
-  projectId?: string;
-}
+import { crashReportRows, insertCrashReports, type NewCrashReport } from "../store/crash_reports.ts";
 
 const MAX_STORED_EVENT = 64 * 1024;
 const ENVELOPE_LIMIT = 1024 * 1024;
@@ -35,12 +31,8 @@ function senderKey(query: { sentry_key?: string }, authHeader: string | string[]
   return header ? (/sentry_key=([^,\s]+)/.exec(header)?.[1] ?? null) : null;
 }
 
-export async function crashReportRoutes(
-  app: FastifyInstance,
-  options: CrashReportOptions = {},
-): Promise<void> {
-  const publicKey = options.publicKey ?? process.env.CRASH_REPORT_KEY ?? "devkey";
-  const projectId = options.projectId ?? process.env.CRASH_REPORT_PROJECT ?? "1";
+export async function crashReportRoutes(app: FastifyInstance): Promise<void> {
+  const { key: publicKey, project: projectId } = app.settings.crashReports;
   const path = `/api/${projectId}/envelope/`;
 
   // The SDK sends its envelope as text/plain (no CORS preflight), as its own media type, or with
@@ -52,23 +44,15 @@ export async function crashReportRoutes(
     (_request, body, done) => done(null, body),
   );
 
-  const insert = app.store.prepare(
-    `INSERT INTO crash_reports (received_at, event_id, level, platform, release, environment, title, logs, event)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
   app.options(path, async (_request, reply) => reply.code(204).headers(CORS).send());
 
-  app.post<{ Querystring: { sentry_key?: string; sentry_version?: string; sentry_client?: string } }>(path, {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(path, {
     schema: {
-      querystring: {
-        type: "object",
-        properties: {
-          sentry_key: { type: "string", maxLength: 200 },
-          sentry_version: { type: "string", maxLength: 20 },
-          sentry_client: { type: "string", maxLength: 200 },
-        },
-      },
+      querystring: Type.Object({
+        sentry_key: Type.Optional(Type.String({ maxLength: 200 })),
+        sentry_version: Type.Optional(Type.String({ maxLength: 20 })),
+        sentry_client: Type.Optional(Type.String({ maxLength: 200 })),
+      }),
     },
     handler: async (request, reply) => {
       reply.headers(CORS);
@@ -84,34 +68,32 @@ export async function crashReportRoutes(
       }
       const events = envelope.items.filter((item) => item.header.type === "event");
       const receivedAt = app.now().toISOString();
-      const store = app.store.transaction(() => {
-        for (const item of events) {
-          const raw = item.payload.toString("utf8");
-          let event: Record<string, unknown>;
-          try {
-            const parsed: unknown = JSON.parse(raw);
-            if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
-              throw new Error("not an object");
-            event = parsed as Record<string, unknown>;
-          } catch {
-            throw httpError(400, "event item is not a JSON object");
-          }
-          const summary = summarizeEvent(event);
-          insert.run(
-            receivedAt,
-            summary.eventId ??
-              (typeof envelope.header.event_id === "string" ? envelope.header.event_id : null),
-            summary.level,
-            summary.platform,
-            summary.release,
-            summary.environment,
-            maskSecrets(summary.title),
-            maskSecrets(summary.logs),
-            maskSecrets(raw).slice(0, MAX_STORED_EVENT),
-          );
+      const headerId = typeof envelope.header.event_id === "string" ? envelope.header.event_id : null;
+      const reports = events.map((item): NewCrashReport => {
+        const raw = item.payload.toString("utf8");
+        let event: Record<string, unknown>;
+        try {
+          const parsed: unknown = JSON.parse(raw);
+          if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed))
+            throw new Error("not an object");
+          event = parsed as Record<string, unknown>;
+        } catch {
+          throw httpError(400, "event item is not a JSON object");
         }
+        const summary = summarizeEvent(event);
+        return {
+          receivedAt,
+          eventId: summary.eventId ?? headerId,
+          level: summary.level,
+          platform: summary.platform,
+          release: summary.release,
+          environment: summary.environment,
+          title: maskSecrets(summary.title),
+          logs: maskSecrets(summary.logs),
+          event: maskSecrets(raw).slice(0, MAX_STORED_EVENT),
+        };
       });
-      store();
+      insertCrashReports(app.store, reports);
       return { id: typeof envelope.header.event_id === "string" ? envelope.header.event_id : null };
     },
   });
@@ -119,12 +101,6 @@ export async function crashReportRoutes(
   registerDevSection(app, {
     id: "crash_reports",
     title: "Crash reports",
-    rows: () =>
-      app.store
-        .prepare(
-          `SELECT id, received_at, level, title, release, environment, platform, event_id, logs
-             FROM crash_reports ORDER BY id DESC LIMIT 200`,
-        )
-        .all() as object[],
+    rows: () => crashReportRows(app.store, 200),
   });
 }

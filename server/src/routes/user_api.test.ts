@@ -522,7 +522,10 @@ describe("demo accounts", () => {
   it("are seeded once, with the password of the settings, into a fresh store only", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "dravena-demo-"));
     try {
-      const first = await buildTestApp({ dataDir, settings: { demoPassword: "kitas-slaptas" } });
+      const first = await buildTestApp({
+        dataDir,
+        settings: { accounts: { demoPassword: "kitas-slaptas" } },
+      });
       const rows = (await first.inject({ url: "/dev/api/accounts" })).json();
       expect(rows).toEqual([
         expect.objectContaining({
@@ -547,7 +550,10 @@ describe("demo accounts", () => {
       expect(await login(first, "kitas-slaptas")).toBe(true);
       await first.close();
 
-      const again = await buildTestApp({ dataDir, settings: { demoPassword: "trecias-slaptas" } });
+      const again = await buildTestApp({
+        dataDir,
+        settings: { accounts: { demoPassword: "trecias-slaptas" } },
+      });
       expect(await login(again, "kitas-slaptas")).toBe(true);
       expect(await login(again, "trecias-slaptas")).toBe(false);
       expect((await again.inject({ url: "/dev/api/accounts" })).json()).toHaveLength(2);

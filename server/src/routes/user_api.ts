@@ -1,16 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { demoPassword } from "../accounts/account_settings.ts";
 import {
   accountById,
-  emailKey,
+  createAccount,
   isEmail,
   liveAccountByEmail,
   markVerified,
   type Provider,
+  replaceUnverifiedDetails,
   setPassword,
   userData,
 } from "../accounts/account_store.ts";
-import { seedDemoAccounts } from "../accounts/demo_accounts.ts";
 import { checkCode, issueCode, resendWaitSeconds } from "../accounts/email_codes.ts";
 import { consumeChangeSecret, issueChangeSecret } from "../accounts/password_change.ts";
 import { hashPassword, md5Hex, normalizeMd5, verifyPassword } from "../accounts/passwords.ts";
@@ -21,18 +20,13 @@ import { socialAccount } from "../accounts/social_sign_in.ts";
 import { apiRoute } from "./api_route.ts";
 import {
   body,
-  type ChangePassBody,
   CODE,
-  type LoginBody,
   MAIL,
-  type MailBody,
-  type MailCodeBody,
   NAME,
   nullable,
+  optional,
   PASSWORD,
-  type RegisterBody,
   SECRET,
-  type SecretBody,
   TOKEN,
   userApiContext,
 } from "./user_api_support.ts";
@@ -40,12 +34,11 @@ import { userProfileRoutes } from "./user_profile_api.ts";
 
 export async function userApiRoutes(app: FastifyInstance): Promise<void> {
   const { db, now, say, refuse, codeRefusal, passwordProblem, signIn, mailCode } = userApiContext(app);
-  await seedDemoAccounts(db, demoPassword(app.settings), now());
 
-  apiRoute<{ Body: SecretBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/get_user_info",
-    schema: body(["secret"], { secret: SECRET }),
+    schema: { body: body({ secret: SECRET }) },
     // Refused without a forced logout: at start-up the app then simply starts signed out.
     handler: (request, _reply, lang) => {
       const user = signedInBySecret(db, request.body.secret);
@@ -54,26 +47,28 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: LoginBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/login",
     schema: {
-      body: {
-        ...body([], {
-          mail: nullable(320),
-          password: nullable(200),
+      body: body(
+        {
+          mail: optional(nullable(320)),
+          password: optional(nullable(200)),
           FacebookAccessToken: TOKEN,
           AppleAccessToken: TOKEN,
           Code: TOKEN,
-          name: nullable(200),
-          surname: nullable(200),
-        }).body,
-        anyOf: [
-          { required: ["FacebookAccessToken"] },
-          { required: ["AppleAccessToken"] },
-          { required: ["mail", "password"] },
-        ],
-      },
+          name: optional(nullable(200)),
+          surname: optional(nullable(200)),
+        },
+        {
+          anyOf: [
+            { required: ["FacebookAccessToken"] },
+            { required: ["AppleAccessToken"] },
+            { required: ["mail", "password"] },
+          ],
+        },
+      ),
     },
     handler: async (request, _reply, lang) => {
       const { FacebookAccessToken, AppleAccessToken, Code, deviceInfo } = request.body;
@@ -108,10 +103,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: RegisterBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/register",
-    schema: body(["name", "mail", "password"], { name: NAME, mail: MAIL, password: PASSWORD }),
+    schema: { body: body({ name: NAME, mail: MAIL, password: PASSWORD }) },
     handler: async (request, _reply, lang) => {
       const name = request.body.name.trim();
       const mail = request.body.mail.trim();
@@ -127,21 +122,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
         let accountId: number;
         if (holder) {
           // Registering again before confirming: the newest details count, the address is the same.
-          db.prepare("UPDATE accounts SET name = ?, email = ?, password_hash = ? WHERE id = ?").run(
-            name,
-            mail,
-            passwordHash,
-            holder.id,
-          );
+          replaceUnverifiedDetails(db, holder.id, { name, email: mail, passwordHash });
           accountId = holder.id;
         } else {
-          accountId = Number(
-            db
-              .prepare(
-                "INSERT INTO accounts (email, email_key, name, password_hash, created_at) VALUES (?, ?, ?, ?, ?)",
-              )
-              .run(mail, emailKey(mail), name, passwordHash, now()).lastInsertRowid,
-          );
+          accountId = createAccount(db, { email: mail, name, passwordHash, verified: false }, now());
         }
         const key = { purpose: "register", email: mail } as const;
         // A code sent moments ago still holds; the user just goes on to enter it.
@@ -153,10 +137,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: MailBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/send_register_verify_code",
-    schema: body(["mail"], { mail: MAIL }),
+    schema: { body: body({ mail: MAIL }) },
     handler: (request, _reply, lang) => {
       const mail = request.body.mail.trim();
       const holder = liveAccountByEmail(db, mail);
@@ -169,10 +153,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: MailCodeBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/register_verify",
-    schema: body(["mail", "code"], { mail: MAIL, code: CODE }),
+    schema: { body: body({ mail: MAIL, code: CODE }) },
     handler: (request, _reply, lang) => {
       const check = checkCode(
         db,
@@ -192,10 +176,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: MailBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/send_change_pass_code",
-    schema: body(["mail"], { mail: MAIL }),
+    schema: { body: body({ mail: MAIL }) },
     // Known and unknown addresses get the same answers, lock included: the code of an unknown one
     // is recorded (never sent, never right) so that nobody can probe which addresses have accounts.
     handler: (request, _reply, lang) => {
@@ -211,10 +195,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: MailCodeBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/check_change_pass_code",
-    schema: body(["mail", "code"], { mail: MAIL, code: CODE }),
+    schema: { body: body({ mail: MAIL, code: CODE }) },
     handler: (request, _reply, lang) => {
       const key = { purpose: "password_reset", email: request.body.mail } as const;
       const check = checkCode(db, key, request.body.code, now());
@@ -227,10 +211,10 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: ChangePassBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/change_pass",
-    schema: body(["secret", "password"], { secret: SECRET, password: PASSWORD }),
+    schema: { body: body({ secret: SECRET, password: PASSWORD }) },
     // The secret is either the one-time secret of a confirmed reset code or, from the profile, the
     // secret of the sign-in itself; both end here and a new sign-in begins.
     handler: async (request, _reply, lang) => {

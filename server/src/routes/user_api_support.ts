@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { type TObjectOptions, type TProperties, type TSchema, Type } from "typebox";
 import { passwordMinLength } from "../accounts/account_settings.ts";
 import { accountById, userData } from "../accounts/account_store.ts";
 import type { CodeCheck } from "../accounts/email_codes.ts";
@@ -7,67 +8,28 @@ import { startSession } from "../accounts/sessions.ts";
 import type { Lang } from "../i18n/messages.ts";
 import { fill, type UserMessageKey, userMessage } from "../i18n/user_messages.ts";
 
-export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
-export const nullable = (maxLength: number) => ({ type: ["string", "null"], maxLength }) as const;
+export const text = (maxLength: number) => Type.String({ maxLength });
+/** A text or null; written as one type list so that the validator never turns a null into "". */
+export const nullable = (maxLength: number) =>
+  Type.Unsafe<string | null>({ type: ["string", "null"], maxLength });
+export const optional = <T extends TSchema>(schema: T) => Type.Optional(schema);
 
 // What the envelope adds to every call; kept with the sign-in for the development pages.
 const device = {
-  deviceInfo: nullable(500),
-  deviceJson: { type: ["object", "null"] },
-} as const;
+  deviceInfo: Type.Optional(nullable(500)),
+  deviceJson: Type.Optional(Type.Unsafe<object | null>({ type: ["object", "null"] })),
+};
 
 export const SECRET = text(200);
 export const MAIL = text(320);
 export const CODE = text(32);
 export const PASSWORD = text(200);
 export const NAME = text(200);
-export const TOKEN = nullable(4096);
+export const TOKEN = Type.Optional(nullable(4096));
 
-export function body(required: string[], properties: Record<string, object>) {
-  return { body: { type: "object", required, properties: { ...properties, ...device } } };
-}
-
-export interface DeviceFields {
-  deviceInfo?: string | null;
-}
-export interface SecretBody extends DeviceFields {
-  secret: string;
-}
-export interface MailBody extends DeviceFields {
-  mail: string;
-}
-export interface MailCodeBody extends MailBody {
-  code: string;
-}
-export interface LoginBody extends DeviceFields {
-  mail?: string | null;
-  password?: string | null;
-  FacebookAccessToken?: string | null;
-  AppleAccessToken?: string | null;
-  Code?: string | null;
-  name?: string | null;
-  surname?: string | null;
-}
-export interface RegisterBody extends DeviceFields {
-  name: string;
-  mail: string;
-  password: string;
-}
-export interface ChangePassBody extends DeviceFields {
-  secret: string;
-  password: string;
-}
-export interface LinkBody extends SecretBody {
-  FacebookAccessToken?: string | null;
-  AppleAccessToken?: string | null;
-}
-export interface UpdateProfileBody extends SecretBody {
-  name?: string | null;
-  mail?: string | null;
-}
-export interface ProfileCodeBody extends SecretBody {
-  mail: string;
-  code?: string;
+/** A call's body: its own fields and the envelope's device fields, any other field let through. */
+export function body<P extends TProperties>(properties: P, options: TObjectOptions = {}) {
+  return Type.Object({ ...properties, ...device }, options);
 }
 
 /** What the user API's handlers share: the store, the clock, answers and e-mails in a language. */

@@ -6,6 +6,8 @@ import {
   isEmail,
   liveAccountByEmail,
   type Provider,
+  setEmail,
+  setName,
   userData,
 } from "../accounts/account_store.ts";
 import { deactivateAccount } from "../accounts/deactivation.ts";
@@ -21,28 +23,16 @@ import {
   redeemStandInToken,
 } from "../accounts/social.ts";
 import { apiRoute } from "./api_route.ts";
-import {
-  body,
-  CODE,
-  type LinkBody,
-  MAIL,
-  nullable,
-  type ProfileCodeBody,
-  SECRET,
-  type SecretBody,
-  TOKEN,
-  type UpdateProfileBody,
-  userApiContext,
-} from "./user_api_support.ts";
+import { body, CODE, MAIL, nullable, optional, SECRET, TOKEN, userApiContext } from "./user_api_support.ts";
 
 /** The calls of a signed-in user about the account itself. */
 export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
   const { db, now, say, refuse, codeRefusal, mailCode } = userApiContext(app);
 
-  apiRoute<{ Body: LinkBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/link_social_account",
-    schema: body(["secret"], { secret: SECRET, FacebookAccessToken: TOKEN, AppleAccessToken: TOKEN }),
+    schema: { body: body({ secret: SECRET, FacebookAccessToken: TOKEN, AppleAccessToken: TOKEN }) },
     handler: (request, _reply, lang) => {
       const { secret, FacebookAccessToken, AppleAccessToken } = request.body;
       const signedIn = signedInBySecret(db, secret);
@@ -71,15 +61,17 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: UpdateProfileBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/update_profile",
-    schema: body(["secret"], {
-      secret: SECRET,
-      name: nullable(200),
-      mail: nullable(320),
-      password: nullable(200),
-    }),
+    schema: {
+      body: body({
+        secret: SECRET,
+        name: optional(nullable(200)),
+        mail: optional(nullable(320)),
+        password: optional(nullable(200)),
+      }),
+    },
     // The password is always null here: password changes go through "change_pass".
     handler: (request, _reply, lang) => {
       const { secret } = request.body;
@@ -96,7 +88,7 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
         const holder = liveAccountByEmail(db, mail);
         if (holder?.verified_at != null) return refuse(lang, "mail_taken");
       }
-      if (name !== null) db.prepare("UPDATE accounts SET name = ? WHERE id = ?").run(name, account.id);
+      if (name !== null) setName(db, account.id, name);
       if (mail !== null) {
         const key = { purpose: "email_change", email: mail, accountId: account.id } as const;
         if (resendWaitSeconds(db, key, now()) === 0)
@@ -111,10 +103,10 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: ProfileCodeBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/send_profile_update_code",
-    schema: body(["secret", "mail"], { secret: SECRET, mail: MAIL }),
+    schema: { body: body({ secret: SECRET, mail: MAIL }) },
     handler: (request, _reply, lang) => {
       const signedIn = signedInBySecret(db, request.body.secret);
       if (!signedIn) return forcedLogout(lang);
@@ -128,10 +120,10 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: ProfileCodeBody & { code: string } }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/verify_profile_update_code",
-    schema: body(["secret", "mail", "code"], { secret: SECRET, mail: MAIL, code: CODE }),
+    schema: { body: body({ secret: SECRET, mail: MAIL, code: CODE }) },
     handler: (request, _reply, lang) => {
       const { secret, code } = request.body;
       const signedIn = signedInBySecret(db, secret);
@@ -149,21 +141,17 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
         const holder = liveAccountByEmail(db, mail);
         if (holder?.verified_at != null && holder.id !== account.id) return refuse(lang, "mail_taken");
         dropUnverifiedHolder(db, mail, account.id);
-        db.prepare("UPDATE accounts SET email = ?, email_key = ? WHERE id = ?").run(
-          mail,
-          emailKey(mail),
-          account.id,
-        );
+        setEmail(db, account.id, mail);
         const updated = accountById(db, account.id) ?? account;
         return { success: true, msg: say(lang, "mail_changed"), userData: userData(db, updated, secret) };
       })();
     },
   });
 
-  apiRoute<{ Body: SecretBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/deactivate_account",
-    schema: body(["secret"], { secret: SECRET }),
+    schema: { body: body({ secret: SECRET }) },
     handler: (request, _reply, lang) => {
       const signedIn = signedInBySecret(db, request.body.secret);
       if (!signedIn) return forcedLogout(lang);
@@ -173,10 +161,10 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
     },
   });
 
-  apiRoute<{ Body: SecretBody }>(app, {
+  apiRoute(app, {
     method: "POST",
     path: "/api/user/request_invoice_token",
-    schema: body(["secret"], { secret: SECRET }),
+    schema: { body: body({ secret: SECRET }) },
     handler: (request, _reply, lang) => {
       const signedIn = signedInBySecret(db, request.body.secret);
       if (!signedIn) return forcedLogout(lang);

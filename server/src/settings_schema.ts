@@ -1,0 +1,99 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+// Every setting of the development backend, one group per area. A setting has its name (its key in
+// the group, also its key in "server/settings.json"), the environment variable that sets it, its
+// kind and its default. `loadSettings` reads them once at start and refuses a wrong value by name;
+// the development page lists them. An area adds its settings as a group of its own here and reads
+// them as `app.settings.<group>.<name>`.
+
+export type SettingKind = "text" | "integer" | "flag" | "list";
+
+interface KindValue {
+  text: string;
+  integer: number;
+  flag: boolean;
+  list: string[];
+}
+
+export interface SettingDef<K extends SettingKind = SettingKind> {
+  kind: K;
+  /** The environment variable that sets it; without one only the settings file does. */
+  env?: string;
+  /** A value, or a function for a default that has to be looked up. */
+  default: KindValue[K] | (() => KindValue[K]);
+  description: string;
+  /** Lowest and highest value of an integer. */
+  min?: number;
+  max?: number;
+  /** Never shown on the development page. */
+  secret?: boolean;
+}
+
+type Extra = Pick<SettingDef, "min" | "max" | "secret">;
+
+const text = (
+  env: string | undefined,
+  value: SettingDef<"text">["default"],
+  description: string,
+  extra: Extra = {},
+) => ({ kind: "text", env, default: value, description, ...extra }) satisfies SettingDef<"text">;
+const integer = (env: string | undefined, value: number, description: string, extra: Extra = {}) =>
+  ({ kind: "integer", env, default: value, description, ...extra }) satisfies SettingDef<"integer">;
+const flag = (env: string | undefined, value: boolean, description: string) =>
+  ({ kind: "flag", env, default: value, description }) satisfies SettingDef<"flag">;
+/** Comma separated in the environment, where an empty variable is an empty list. */
+const list = (env: string | undefined, value: SettingDef<"list">["default"], description: string) =>
+  ({ kind: "list", env, default: value, description }) satisfies SettingDef<"list">;
+
+const APP_PACKAGE = fileURLToPath(new URL("../../app/package.json", import.meta.url));
+const DEFAULT_DATA_DIR = fileURLToPath(new URL("../data/", import.meta.url));
+
+/** The app's own version, so that a fresh checkout is never told to update. */
+export function appVersion(packageFile = APP_PACKAGE): string {
+  const pkg: unknown = JSON.parse(readFileSync(packageFile, "utf8"));
+  const version = (pkg as { version?: unknown }).version;
+  if (typeof version !== "string" || version === "") throw new Error(`${packageFile} has no version`);
+  return version;
+}
+
+export const SETTINGS_SCHEMA = {
+  server: {
+    port: integer("PORT", 8080, "Port the backend listens on", { min: 0, max: 65535 }),
+    host: text("HOST", "127.0.0.1", "Address the backend binds"),
+    dataDir: text("DATA_DIR", DEFAULT_DATA_DIR, "Folder of the backend's own store"),
+    devPages: flag(
+      "DEV_PAGES",
+      false,
+      "Serve the development pages and /dev/api also when bound to a non-loopback address",
+    ),
+  },
+  allowedVersions: {
+    ios: list("ALLOWED_VERSIONS_IOS", () => [appVersion()], "App versions iOS may run with"),
+    android: list("ALLOWED_VERSIONS_ANDROID", () => [appVersion()], "App versions Android may run with"),
+  },
+  accounts: {
+    demoPassword: text("DEMO_PASSWORD", "demo1234", "Password of the seeded demo accounts"),
+    appOrigins: list(
+      "APP_ORIGINS",
+      [],
+      "Origins besides the backend's own to which the stand-in social sign-in pages may answer",
+    ),
+  },
+  crashReports: {
+    key: text("CRASH_REPORT_KEY", "devkey", "Public key of the development crash-report DSN"),
+    project: text("CRASH_REPORT_PROJECT", "1", "Project id of the development crash-report DSN"),
+  },
+} as const satisfies Record<string, Record<string, SettingDef>>;
+
+export type SettingsSchema = typeof SETTINGS_SCHEMA;
+
+type ValueOf<D> = D extends SettingDef<infer K> ? KindValue[K] : never;
+
+/** The settings object: every group with every setting's value. */
+export type BackendSettings = {
+  [G in keyof SettingsSchema]: { [N in keyof SettingsSchema[G]]: ValueOf<SettingsSchema[G][N]> };
+};
+
+/** What a caller (a test, a start script) sets on top of everything else. */
+export type SettingsOverrides = { [G in keyof BackendSettings]?: Partial<BackendSettings[G]> };

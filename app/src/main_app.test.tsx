@@ -150,7 +150,8 @@ describe("MainApp", () => {
     await Translations.load(Translations.languages[0]!);
     signIn(false);
     render(<MainApp />);
-    expect(screen.getByRole("heading", { name: "Skenavimas" })).toBeTruthy();
+    // the tab pages load on demand
+    expect(await screen.findByRole("heading", { name: "Skenavimas" })).toBeTruthy();
     act(() => {
       void navigatorKey.current?.push({ element: <AppScaffold title="Pirmas" /> });
       void navigatorKey.current?.push({ element: <AppScaffold title="Antras" /> });
@@ -167,7 +168,7 @@ describe("MainApp", () => {
     act(() => fireEvent.click(within(topBar()).getByRole("button", { name: "Mokėjimai" })));
     expect(AppBottomBar.index.value).toBe(2);
     expect(stackLength()).toBe(1);
-    expect(screen.getByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
     expect(within(topBar()).getByRole("button", { name: "Mokėjimai" }).getAttribute("aria-current")).toBe(
       "page",
     );
@@ -190,7 +191,7 @@ describe("MainApp", () => {
     act(() => AppBottomBar.setIndex(2));
     expect(AppBottomBar.index.value).toBe(2);
     expect(stackLength()).toBe(1);
-    expect(screen.getByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
   });
 
   it("going home from a tab other than the app resets the tab to the first", () => {

@@ -1,6 +1,5 @@
 import "./styles/fonts.ts";
 import {
-  type Navigator,
   NavigatorHost,
   navigatorKey,
   type RouteSpec,
@@ -14,14 +13,18 @@ import { AppBottomBar } from "./components/scaffolds/app_bottom_bar.tsx";
 import { Translations, translate } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
 import { dbDriver, isFatalError } from "./globals.ts";
-import { DiscountSelect } from "./modules/app/tickets/discount_select.tsx";
-import { FatalError } from "./modules/errors/fatal_error.tsx";
-import { MustUpdate } from "./modules/errors/must_update.tsx";
-import { InspectorScanning } from "./modules/inspector/inspector_scanning.tsx";
-import { InitialLanguageSelect } from "./modules/start/initial_language_select.tsx";
-import { SignIn } from "./modules/start/sign_in.tsx";
-import { Tutorial } from "./modules/tutorial/tutorial.tsx";
+import {
+  HOME_ROUTE,
+  isRouteName,
+  provideScreens,
+  type RouteParams,
+  routeElement,
+  routeSpec,
+} from "./navigation/navigation.ts";
+import { screens } from "./screens.tsx";
 import { configureExitToast } from "./services/back_handling.ts";
+
+provideScreens(screens);
 
 /** Which first screen the app shows; the first that applies, in this order, wins. */
 export const AppState = {
@@ -78,45 +81,38 @@ export function computeAppState(): AppState {
 export function screenFor(state: AppState): ReactNode {
   switch (state) {
     case AppState.mustUpdate:
-      return <MustUpdate />;
+      return routeElement("must_update");
     case AppState.fatalError:
-      return <FatalError />;
+      return routeElement("fatal_error");
     case AppState.languageSelect:
-      return <InitialLanguageSelect />;
+      return routeElement("InitialLanguageSelect");
     case AppState.start:
-      return <SignIn />;
+      return routeElement("sign_in");
     case AppState.inspector:
-      return <InspectorScanning />;
+      return routeElement("inspector_scanning");
     case AppState.tutorial:
-      return <Tutorial />;
+      return routeElement("tutorial");
     case AppState.discountSelect:
-      return <DiscountSelect isInitial />;
+      return routeElement("discount_select", { isInitial: true });
     case AppState.app:
       return AppBottomBar.currentPage;
   }
 }
 
-export const HOME_ROUTE = "home";
-
-/** The one named route: "home" shows the screen of the state as it is at that moment. */
-export function onGenerateRoute(name: string): RouteSpec {
+/**
+ * "home" shows the screen of the state as it is at that moment; every other name of the route table
+ * is built with the arguments it was pushed with.
+ */
+export function onGenerateRoute(name: string, args?: unknown): RouteSpec {
   if (name === HOME_ROUTE) {
     const state = computeAppState();
     if (state !== AppState.app) AppBottomBar.index.value = 0;
     xlog(`Going home. _appState: ${state}`, "MainApp.onGenerateRoute");
     return { name, element: screenFor(state) };
   }
+  if (isRouteName(name)) return routeSpec(name, args as RouteParams<typeof name> | undefined);
   xlog("ERROR: Route not found!!!", "MainApp.onGenerateRoute");
   return { name, element: AppBottomBar.currentPage };
-}
-
-/** Replaces the whole stack by "home"; the sign-in, sign-out and language flows end here. */
-export function goHome(context: Navigator | null = navigatorKey.current): void {
-  if (!context) {
-    xlog("WARNING: no navigator to go home with", "goHome");
-    return;
-  }
-  void context.pushNamedAndRemoveUntil(HOME_ROUTE, () => false);
 }
 
 // Counts mounted roots: React's strict mode unmounts and remounts at once, which must not close

@@ -15,10 +15,10 @@ import {
   type XProgressHandle,
   xlog,
 } from "nimbra_app_core";
-import { ForceLogoutDialog } from "../components/alerts/force_logout_dialog.tsx";
 import { Toasts } from "../components/alerts/toasts.tsx";
 import { Translations, translate } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
+import { pushRoute } from "../navigation/navigation.ts";
 import { platformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
 import { type JsonMap, Response } from "./response.ts";
@@ -149,7 +149,7 @@ export async function post(
     const screen = context ?? navigatorKey.current;
     if (screen) {
       const message = response.get("ForceLogOutMessage");
-      void ForceLogoutDialog.show(screen, typeof message === "string" ? message : null);
+      void pushRoute(screen, "ForceLogoutDialog", { message: typeof message === "string" ? message : null });
     } else {
       try {
         await UserController.logout();

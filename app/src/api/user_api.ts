@@ -1,13 +1,9 @@
 import { md5 } from "hash-wasm";
 import { type JsonMap, type Navigator, type XFormState, xlog } from "nimbra_app_core";
-import { createElement, type ReactElement } from "react";
 import { config } from "../config.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { launchUrl } from "../helpers/urls.ts";
-import { goHome } from "../main_app.tsx";
-import { ChangePassword } from "../modules/start/change_password.tsx";
-import { ForgotPasswordVerify } from "../modules/start/forgot_password_verify.tsx";
-import { RegisterVerify } from "../modules/start/register_verify.tsx";
+import { goHome, pushRoute } from "../navigation/navigation.ts";
 import { post, postSync } from "./post.ts";
 import type { Response } from "./response.ts";
 
@@ -19,10 +15,6 @@ export function md5Hex(text: string): Promise<string> {
 /** The success step of the sign-in calls; its promise goes back to the envelope, which logs a failure. */
 function completeSignIn(context: Navigator): (response: Response) => Promise<void> {
   return (response) => UserController.onLogin(context, response);
-}
-
-function pushPage(context: Navigator, element: ReactElement, name: string): void {
-  void context.push({ element, name });
 }
 
 function blurFocus(): void {
@@ -84,12 +76,7 @@ export const UserApi = {
     if (!body) return;
     await post(context, "/api/user/register", body, {
       shouldShowSuccessMessage: false,
-      onSuccess: () =>
-        pushPage(
-          context,
-          createElement(RegisterVerify, { mail: String(body.mail ?? "") }),
-          "register_verify",
-        ),
+      onSuccess: () => void pushRoute(context, "register_verify", { mail: String(body.mail ?? "") }),
     });
   },
 
@@ -114,11 +101,7 @@ export const UserApi = {
       shouldShowSuccessMessage: resending,
       onSuccess: () => {
         if (resending) return;
-        pushPage(
-          context,
-          createElement(ForgotPasswordVerify, { mail: String(body.mail ?? "") }),
-          "forgot_password_verify",
-        );
+        void pushRoute(context, "forgot_password_verify", { mail: String(body.mail ?? "") });
       },
     });
   },
@@ -130,11 +113,7 @@ export const UserApi = {
       { mail, code },
       {
         onSuccess: (response) =>
-          pushPage(
-            context,
-            createElement(ChangePassword, { secret: String(response.get("secret") ?? "") }),
-            "change_password",
-          ),
+          void pushRoute(context, "change_password", { secret: String(response.get("secret") ?? "") }),
       },
     );
   },

@@ -1,9 +1,9 @@
 import { type Navigator, Observable, XProgress, xlog } from "nimbra_app_core";
 import type { Response } from "../api/response.ts";
 import { UserApi } from "../api/user_api.ts";
-import { goHome } from "../main_app.tsx";
 import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
 import { User, type UserData } from "../models/user.ts";
+import { goHome } from "../navigation/navigation.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
 import { Social } from "./social.ts";
 import { StorageManager, xstorage } from "./storage.ts";

@@ -4,7 +4,7 @@ import { md5 } from "hash-wasm";
 import { VersionChecker } from "nimbra_app_core";
 import type { DeviceDetails } from "../platform/device.ts";
 import { platformServices } from "../platform/services.ts";
-import { TrackingPermissionController } from "./tracking_permission_controller.ts";
+import { canTrack } from "./tracking_status.ts";
 
 export interface DeviceJson {
   platform: string;
@@ -69,11 +69,7 @@ export class DeviceInfo {
   /** (Re)computes json and hash; fails when the platform's device information fails. */
   static async init(): Promise<void> {
     const details = await platformServices().device.details();
-    const json = buildDeviceJson(
-      details,
-      TrackingPermissionController.instance.canTrack,
-      VersionChecker.instance.appVersion,
-    );
+    const json = buildDeviceJson(details, canTrack(), VersionChecker.instance.appVersion);
     const hash = await deviceFingerprint(json, details.deviceId);
     DeviceInfo.json = json;
     DeviceInfo.hash = hash;

@@ -3,12 +3,10 @@
 import { platformServices } from "../platform/services.ts";
 import type { TrackingStatus } from "../platform/tracking.ts";
 import { DeviceInfo } from "./device_info.ts";
+import { canTrack, trackingStatus } from "./tracking_status.ts";
 
 export class TrackingPermissionController {
   private static _instance: TrackingPermissionController | null = null;
-
-  /** the last known state; null before the first check */
-  status: TrackingStatus | null = null;
 
   private constructor() {}
 
@@ -19,6 +17,16 @@ export class TrackingPermissionController {
 
   static resetForTests(): void {
     TrackingPermissionController._instance = null;
+    trackingStatus.current = null;
+  }
+
+  /** the last known state; null before the first check */
+  get status(): TrackingStatus | null {
+    return trackingStatus.current;
+  }
+
+  set status(status: TrackingStatus | null) {
+    trackingStatus.current = status;
   }
 
   async check(): Promise<void> {
@@ -40,6 +48,6 @@ export class TrackingPermissionController {
 
   /** false only on iOS while the permission is not granted */
   get canTrack(): boolean {
-    return platformServices().device.platformName() !== "ios" || this.status === "granted";
+    return canTrack();
   }
 }

@@ -4,13 +4,15 @@ import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform, XLog }
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { UserController } from "../../controllers/user_controller.ts";
 import { User } from "../../models/user.ts";
+import { provideScreens, pushRoute } from "../../navigation/navigation.ts";
 import { memorySecureStore } from "../../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../../platform/services.ts";
-import { ForceLogoutDialog } from "./force_logout_dialog.tsx";
+import { screens } from "../../screens.tsx";
 
 const secrets = new Map([["secret", "s3cret"]] as const);
 
 beforeEach(() => {
+  provideScreens(screens);
   XLog.resetForTests();
   setCorePlatform(createMemoryPlatform());
   setPlatformServices({ secureStore: memorySecureStore(secrets) });
@@ -30,10 +32,10 @@ it("shows the server's message, ignores the back action, and signs out to the ro
   render(<NavigatorHost navigator={navigator} initialRoute="home" browserHistory={false} />);
   void navigator.push({ element: <p>account page</p>, name: "account" });
   act(() => {
-    void ForceLogoutDialog.show(navigator, "Your session has ended");
+    void pushRoute(navigator, "ForceLogoutDialog", { message: "Your session has ended" });
   });
 
-  const dialog = screen.getByRole("dialog");
+  const dialog = await screen.findByRole("dialog", { name: "[ispejimas]" });
   const description = document.getElementById(dialog.getAttribute("aria-describedby") ?? "");
   expect(description?.textContent).toBe("Your session has ended");
   await act(async () => {
@@ -48,13 +50,13 @@ it("shows the server's message, ignores the back action, and signs out to the ro
   expect(navigator.routes.value.map((route) => route.name)).toEqual(["home"]);
 });
 
-it("falls back to the signed-out text when the server gave none", () => {
+it("falls back to the signed-out text when the server gave none", async () => {
   const navigator = new Navigator({ initialRoute: { element: null } });
   render(<NavigatorHost navigator={navigator} browserHistory={false} />);
   act(() => {
-    void ForceLogoutDialog.show(navigator, null);
+    void pushRoute(navigator, "ForceLogoutDialog", { message: null });
   });
-  expect(screen.getByRole("dialog").textContent).toContain("[jus_buvote_atjungtas]");
+  expect((await screen.findByRole("dialog")).textContent).toContain("[jus_buvote_atjungtas]");
 });
 
 it("logs a failing sign-out of its button instead of leaving it unhandled", async () => {
@@ -62,9 +64,9 @@ it("logs a failing sign-out of its button instead of leaving it unhandled", asyn
   const navigator = new Navigator({ initialRoute: { element: null } });
   render(<NavigatorHost navigator={navigator} browserHistory={false} />);
   act(() => {
-    void ForceLogoutDialog.show(navigator, null);
+    void pushRoute(navigator, "ForceLogoutDialog", { message: null });
   });
-  await userEvent.click(screen.getByRole("button"));
+  await userEvent.click(await screen.findByRole("button"));
   await act(async () => {});
   expect(XLog.instance.toString()).toContain("ERROR signing out: Error: disposal failed");
   expect(screen.getByRole("dialog")).toBeTruthy();

@@ -1,4 +1,4 @@
-import { logText, type Navigator, xlog } from "nimbra_app_core";
+import { logText, type Navigator, useNavigator, xlog } from "nimbra_app_core";
 import { translate } from "../../controllers/translations.ts";
 import { UserController } from "../../controllers/user_controller.ts";
 import styles from "./force_logout_dialog.module.css";
@@ -10,20 +10,24 @@ function signOut(context: Navigator): void {
   );
 }
 
-interface ForceLogoutContentProps {
-  context: Navigator;
+export interface ForceLogoutDialogProps {
   message: string | null;
-  titleId: string;
-  contentId: string;
+  /** the route's key: the route names the title and the text by it */
+  routeKey?: string;
 }
 
-function ForceLogoutContent({ context, message, titleId, contentId }: ForceLogoutContentProps) {
+/**
+ * The server ended this sign-in: a dialog that only its button leaves, which signs out. Opened as
+ * the route "ForceLogoutDialog", which refuses the back action and the scrim.
+ */
+export function ForceLogoutDialog({ message, routeKey = "force-logout" }: ForceLogoutDialogProps) {
+  const context = useNavigator();
   return (
     <div className={styles.dialog}>
-      <h2 id={titleId} className={styles.title}>
+      <h2 id={`${routeKey}-title`} className={styles.title}>
         {translate("ispejimas")}
       </h2>
-      <p id={contentId} className={styles.content}>
+      <p id={`${routeKey}-content`} className={styles.content}>
         {message ?? translate("jus_buvote_atjungtas")}
       </p>
       <div className={styles.actions}>
@@ -34,28 +38,3 @@ function ForceLogoutContent({ context, message, titleId, contentId }: ForceLogou
     </div>
   );
 }
-
-let nextDialogId = 1;
-
-/** The server ended this sign-in: a dialog that only its button leaves, which signs out. */
-export const ForceLogoutDialog = {
-  show(context: Navigator, message?: string | null): Promise<unknown> {
-    const id = `force-logout-${nextDialogId++}`;
-    return context.showDialog(
-      <ForceLogoutContent
-        context={context}
-        message={message ?? null}
-        titleId={`${id}-title`}
-        contentId={`${id}-content`}
-      />,
-      {
-        name: "ForceLogoutDialog",
-        labelledBy: `${id}-title`,
-        describedBy: `${id}-content`,
-        barrierDismissible: false,
-        // the system back action must not leave the signed-out user on a screen that needs a sign-in
-        onBack: () => false,
-      },
-    );
-  },
-};

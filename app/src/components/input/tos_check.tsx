@@ -2,7 +2,7 @@ import { Check } from "lucide-react";
 import { useNavigator, XFormField } from "nimbra_app_core";
 import { useId } from "react";
 import { translate } from "../../controllers/translations.ts";
-import { PrivacyPolicy } from "../../modules/app/settings/privacy_policy.tsx";
+import { pushRoute } from "../../navigation/navigation.ts";
 import styles from "./inputs.module.css";
 
 /** The terms of service check box: the form is valid only while it is ticked. */
@@ -37,7 +37,7 @@ export function TosCheck() {
               type="button"
               id={textId}
               className={styles.tosText}
-              onClick={() => void context.push({ element: <PrivacyPolicy />, name: "PrivacyPolicy" })}
+              onClick={() => void pushRoute(context, "PrivacyPolicy")}
             >
               {translate("pp_pre")}
               <span className={styles.tosLink}>{translate("pp_click")}</span>

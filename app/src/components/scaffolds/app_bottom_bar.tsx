@@ -2,25 +2,21 @@ import { Bus, Cog, CreditCard, type LucideIcon, QrCode, Ticket } from "lucide-re
 import { type Navigator, Observable, useNavigator, useObservable, useRoute, xlog } from "nimbra_app_core";
 import { type ReactNode, useEffect } from "react";
 import { translate, useLanguage } from "../../controllers/translations.ts";
-import { Payments } from "../../modules/app/payments/payments.tsx";
-import { Scanning } from "../../modules/app/scanning/scanning.tsx";
-import { ScheduleWebView } from "../../modules/app/schedule/schedule_web_view.tsx";
-import { Settings } from "../../modules/app/settings/settings.tsx";
-import { Tickets } from "../../modules/app/tickets/tickets.tsx";
+import { type RouteName, routeElement } from "../../navigation/navigation.ts";
 import styles from "./app_bottom_bar.module.css";
 
 interface Tab {
   labelKey: string;
   icon: LucideIcon;
-  page: () => ReactNode;
+  route: RouteName;
 }
 
 const tabs: readonly Tab[] = [
-  { labelKey: "skenavimas", icon: QrCode, page: () => <Scanning /> },
-  { labelKey: "bilietai", icon: Ticket, page: () => <Tickets /> },
-  { labelKey: "mokejimai", icon: CreditCard, page: () => <Payments /> },
-  { labelKey: "tvarkarastis", icon: Bus, page: () => <ScheduleWebView /> },
-  { labelKey: "nustatymai", icon: Cog, page: () => <Settings /> },
+  { labelKey: "skenavimas", icon: QrCode, route: "scanning" },
+  { labelKey: "bilietai", icon: Ticket, route: "tickets" },
+  { labelKey: "mokejimai", icon: CreditCard, route: "payments" },
+  { labelKey: "tvarkarastis", icon: Bus, route: "schedule" },
+  { labelKey: "nustatymai", icon: Cog, route: "settings" },
 ];
 
 /** What a built bar offers: the tab change runs on the navigator that shows it. */
@@ -116,7 +112,7 @@ const barStatics = {
   pageByIndex(index: number): ReactNode {
     if (index === 1) AppBottomBar.refreshers.tickets?.();
     if (index === 2) AppBottomBar.refreshers.payments?.();
-    return (tabs[index] ?? tabs[0]!).page();
+    return routeElement((tabs[index] ?? tabs[0]!).route);
   },
 
   get currentPage(): ReactNode {

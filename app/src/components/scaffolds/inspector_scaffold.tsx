@@ -2,7 +2,7 @@ import { Cog } from "lucide-react";
 import { useNavigator } from "nimbra_app_core";
 import type { ReactNode } from "react";
 import { translate } from "../../controllers/translations.ts";
-import { InspectorSettings } from "../../modules/inspector/inspector_settings.tsx";
+import { pushRoute } from "../../navigation/navigation.ts";
 import { ImpliedBackButton } from "../elements/implied_back_button.tsx";
 import styles from "./scaffolds.module.css";
 
@@ -28,7 +28,7 @@ export function InspectorScaffold(props: InspectorScaffoldProps) {
               type="button"
               className={styles.iconButton}
               aria-label={translate("nustatymai")}
-              onClick={() => void navigator.push({ element: <InspectorSettings /> })}
+              onClick={() => void pushRoute(navigator, "inspector_settings")}
             >
               <Cog size={24} aria-hidden="true" />
             </button>

@@ -3,7 +3,7 @@ import { Fragment, useState } from "react";
 import { MainButton } from "../../components/buttons/main_button.tsx";
 import { StartScaffold } from "../../components/scaffolds/start_scaffold.tsx";
 import { Translations, useLanguage } from "../../controllers/translations.ts";
-import { goHome } from "../../main_app.tsx";
+import { goHome } from "../../navigation/navigation.ts";
 import { LanguageButton, LanguageGreyFilter } from "./language_button.tsx";
 import styles from "./language_select.module.css";
 

@@ -7,10 +7,9 @@ import { Inputs } from "../../components/input/inputs.tsx";
 import { Translations, translate } from "../../controllers/translations.ts";
 import { UserController } from "../../controllers/user_controller.ts";
 import { isSiwaAvailable } from "../../globals.ts";
+import { pushRoute } from "../../navigation/navigation.ts";
 import { AppleLogo, FacebookLogo } from "./brand_icons.tsx";
 import { CurrentLanguageButton } from "./current_language_button.tsx";
-import { ForgotPassword } from "./forgot_password.tsx";
-import { InitialLanguageSelect } from "./initial_language_select.tsx";
 import styles from "./start.module.css";
 
 /** The sign-in tab: e-mail and password, the forgotten-password link, Facebook and Apple. */
@@ -24,9 +23,7 @@ export function Login() {
         <div className={styles.languageRow}>
           <CurrentLanguageButton
             language={language}
-            onPressed={() =>
-              void context.push({ element: <InitialLanguageSelect />, name: "InitialLanguageSelect" })
-            }
+            onPressed={() => void pushRoute(context, "InitialLanguageSelect")}
           />
         </div>
       )}
@@ -38,7 +35,7 @@ export function Login() {
         <button
           type="button"
           className={styles.forgotLink}
-          onClick={() => void context.push({ element: <ForgotPassword />, name: "ForgotPassword" })}
+          onClick={() => void pushRoute(context, "ForgotPassword")}
         >
           {translate("pamirsote_slaptazodi")}
         </button>

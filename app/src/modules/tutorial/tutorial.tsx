@@ -2,7 +2,7 @@ import { useNavigator, xlog } from "nimbra_app_core";
 import { AppScaffold } from "../../components/scaffolds/app_scaffold.tsx";
 import { translate, useLanguage } from "../../controllers/translations.ts";
 import { UserController } from "../../controllers/user_controller.ts";
-import { goHome } from "../../main_app.tsx";
+import { goHome } from "../../navigation/navigation.ts";
 import styles from "./tutorial.module.css";
 import { TutorialSwitcher } from "./tutorial_switcher.tsx";
 

@@ -101,16 +101,19 @@ describe("Navigator stack", () => {
     expect(screen.getByText("fresh")).toBeTruthy();
   });
 
-  it("builds named routes with the app's factory and clears the stack for home", () => {
+  it("builds named routes with the app's factory, hands their arguments through and clears the stack for home", () => {
     let homeBuilds = 0;
     const nav = new Navigator({
-      onGenerateRoute: (name) => (name === "home" ? page(`home ${++homeBuilds}`) : null),
+      onGenerateRoute: (name, args) =>
+        name === "home"
+          ? page(`home ${++homeBuilds} ${(args as { from?: string } | undefined)?.from}`)
+          : null,
     });
     render(<NavigatorHost navigator={nav} initialRoute="home" browserHistory={false} />);
     act(() => void nav.push(page("settings")));
-    act(() => void nav.pushNamedAndRemoveUntil("home", () => false));
+    act(() => void nav.pushNamedAndRemoveUntil("home", () => false, { from: "settings" }));
     expect(nav.routes.value.map((r) => r.name)).toEqual(["home"]);
-    expect(screen.getByText("home 2")).toBeTruthy();
+    expect(screen.getByText("home 2 settings")).toBeTruthy();
     expect(() => nav.pushNamed("nowhere")).toThrow('no route named "nowhere"');
   });
 

@@ -7,7 +7,8 @@ export type RoutePredicate = (route: Route) => boolean;
 /** What a back action did: closed the top route, was refused by its rule, or allowed on the last one. */
 export type BackOutcome = "popped" | "refused" | "root";
 
-export type RouteFactory = (name: string) => RouteSpec | null;
+/** Builds a named route; `args` are what the caller of `pushNamed` passed, handed through untouched. */
+export type RouteFactory = (name: string, args?: unknown) => RouteSpec | null;
 
 export interface DialogOptions extends Omit<RouteSpec, "element" | "kind"> {}
 
@@ -106,12 +107,16 @@ export class Navigator {
     return this.pushAndRemoveUntil<R>(spec, () => false);
   }
 
-  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
-    return this.push<R>(this._generate(name));
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push<R>(this._generate(name, args));
   }
 
-  pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: RoutePredicate): Promise<R | undefined> {
-    return this.pushAndRemoveUntil<R>(this._generate(name), predicate);
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<R | undefined> {
+    return this.pushAndRemoveUntil<R>(this._generate(name, args), predicate);
   }
 
   /**
@@ -144,8 +149,8 @@ export class Navigator {
     return outcome;
   }
 
-  private _generate(name: string): RouteSpec {
-    const spec = this.onGenerateRoute?.(name);
+  private _generate(name: string, args?: unknown): RouteSpec {
+    const spec = this.onGenerateRoute?.(name, args);
     if (!spec) throw new Error(`Navigator: no route named "${name}"`);
     return { name, ...spec };
   }

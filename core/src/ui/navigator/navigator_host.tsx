@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useObservable } from "../../observable.ts";
 import { attachBrowserHistory, type BrowserHistoryOptions } from "./browser_history.ts";
 import { Navigator, type NavigatorKey, navigatorKey, type RouteFactory } from "./navigator.ts";
@@ -140,7 +140,12 @@ const RouteView = memo(function RouteView({ route, index, covered, autoFocus }: 
     zIndex: index + 1,
     ...(spec.durationMs !== undefined ? { "--xnav-duration": `${spec.durationMs}ms` } : {}),
   } as CSSProperties;
-  const content = <RouteContext.Provider value={route}>{spec.element}</RouteContext.Provider>;
+  // Each route waits for its own lazily loaded screen; the routes below it stay as they are.
+  const content = (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={null}>{spec.element}</Suspense>
+    </RouteContext.Provider>
+  );
 
   if (kind === "page") {
     return (

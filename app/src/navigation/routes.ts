@@ -1,0 +1,59 @@
+import type { RouteSpec } from "nimbra_app_core";
+
+/** How a route is shown apart from its screen: page or dialog, back rule, transition, labels. */
+export type RouteOptions = Omit<RouteSpec, "element" | "name">;
+
+/** One route: the type of its parameters (held in the type only) and how it is shown. */
+export interface RouteEntry<P extends object> {
+  /** a function of the route's own key gives options that name ids inside the screen */
+  readonly options?: RouteOptions | ((routeKey: string) => RouteOptions);
+  /** never set: carries the parameter type */
+  readonly params?: P;
+}
+
+function route<P extends object = Record<never, never>>(options?: RouteEntry<P>["options"]): RouteEntry<P> {
+  return options === undefined ? {} : { options };
+}
+
+/**
+ * Every screen the app opens, by route name, with the parameters it takes.
+ *
+ * To add a screen: one line here (`ticket_details: route<{ ticketId: number }>(),`) and one line in
+ * `src/screens.tsx` mapping the name to the lazily imported screen; the compiler holds the two
+ * tables to each other. Open it from anywhere with `pushRoute(context, "ticket_details", { ticketId })`.
+ */
+export const routes = {
+  // the first screens of a start, chosen by "home"; they ship in the first chunk
+  must_update: route(),
+  fatal_error: route(),
+  InitialLanguageSelect: route(),
+  sign_in: route(),
+
+  // signing in and the account
+  ForgotPassword: route(),
+  register_verify: route<{ mail: string }>(),
+  forgot_password_verify: route<{ mail: string }>(),
+  change_password: route<{ secret: string }>(),
+  ForceLogoutDialog: route<{ message: string | null }>((key) => ({
+    kind: "dialog",
+    labelledBy: `${key}-title`,
+    describedBy: `${key}-content`,
+    barrierDismissible: false,
+    // the system back action must not leave the signed-out user on a screen that needs a sign-in
+    onBack: () => false,
+  })),
+  tutorial: route(),
+  discount_select: route<{ isInitial?: boolean; onSelected?: (() => void) | null }>(),
+  PrivacyPolicy: route(),
+
+  // the five tabs of the passenger app
+  scanning: route(),
+  tickets: route(),
+  payments: route(),
+  schedule: route(),
+  settings: route(),
+
+  // the inspector
+  inspector_scanning: route(),
+  inspector_settings: route(),
+};

@@ -1,0 +1,45 @@
+import { type FunctionComponent, type LazyExoticComponent, lazy } from "react";
+// The first screens of a start come with the first chunk: a cold start waits for no second request.
+import { FatalError } from "./modules/errors/fatal_error.tsx";
+import { MustUpdate } from "./modules/errors/must_update.tsx";
+import { InitialLanguageSelect } from "./modules/start/initial_language_select.tsx";
+import { SignIn } from "./modules/start/sign_in.tsx";
+import type { ScreenTable } from "./navigation/navigation.ts";
+
+/** A screen loaded in a chunk of its own the first time it is shown. */
+// biome-ignore lint/suspicious/noExplicitAny: the props of each screen are checked by `satisfies` below, as `lazy` itself takes any component
+function later<K extends string, M extends Record<K, FunctionComponent<any>>>(
+  load: () => Promise<M>,
+  key: K,
+): LazyExoticComponent<M[K]> {
+  return lazy(async () => ({ default: (await load())[key] }));
+}
+
+/** The screen of every route (see `navigation/routes.ts`); only the shell imports this table. */
+export const screens = {
+  must_update: MustUpdate,
+  fatal_error: FatalError,
+  InitialLanguageSelect,
+  sign_in: SignIn,
+
+  ForgotPassword: later(() => import("./modules/start/forgot_password.tsx"), "ForgotPassword"),
+  register_verify: later(() => import("./modules/start/register_verify.tsx"), "RegisterVerify"),
+  forgot_password_verify: later(
+    () => import("./modules/start/forgot_password_verify.tsx"),
+    "ForgotPasswordVerify",
+  ),
+  change_password: later(() => import("./modules/start/change_password.tsx"), "ChangePassword"),
+  ForceLogoutDialog: later(() => import("./components/alerts/force_logout_dialog.tsx"), "ForceLogoutDialog"),
+  tutorial: later(() => import("./modules/tutorial/tutorial.tsx"), "Tutorial"),
+  discount_select: later(() => import("./modules/app/tickets/discount_select.tsx"), "DiscountSelect"),
+  PrivacyPolicy: later(() => import("./modules/app/settings/privacy_policy.tsx"), "PrivacyPolicy"),
+
+  scanning: later(() => import("./modules/app/scanning/scanning.tsx"), "Scanning"),
+  tickets: later(() => import("./modules/app/tickets/tickets.tsx"), "Tickets"),
+  payments: later(() => import("./modules/app/payments/payments.tsx"), "Payments"),
+  schedule: later(() => import("./modules/app/schedule/schedule_web_view.tsx"), "ScheduleWebView"),
+  settings: later(() => import("./modules/app/settings/settings.tsx"), "Settings"),
+
+  inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
+  inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
+} satisfies ScreenTable;

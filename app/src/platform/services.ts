@@ -10,6 +10,7 @@ import { createWebLifecycle, type LifecycleService } from "./lifecycle.ts";
 import { createWebLocation, type PlatformLocation } from "./location.ts";
 import { type OfflineCache, webOfflineCache } from "./offline_cache.ts";
 import { builtPackageInfo, type PackageInfoService, webPackageInfo } from "./package_info.ts";
+import { type QrCameraService, webQrCamera } from "./qr_camera.ts";
 import { type ScreenGuard, webScreenGuard } from "./screen_guard.ts";
 import { createWebSecureStore, type SecureStore } from "./secure_store.ts";
 import { createWebTracking, type TrackingService } from "./tracking.ts";
@@ -27,6 +28,7 @@ export interface PlatformServices {
   screenGuard: ScreenGuard;
   crashReporter: CrashReporter;
   offlineCache: OfflineCache;
+  qrCamera: QrCameraService;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -50,6 +52,7 @@ const webFactories: Factories = {
         })
       : disabledCrashReporter,
   offlineCache: () => webOfflineCache,
+  qrCamera: () => webQrCamera,
 };
 
 const made: Partial<PlatformServices> = {};

@@ -1,0 +1,68 @@
+import { useNavigator, XTextEditingController, xlog } from "nimbra_app_core";
+import { useId, useRef, useState } from "react";
+import { translate, useLanguage } from "../../controllers/translations.ts";
+import { CodeInput } from "../input/code_input.tsx";
+import { AppScaffold } from "../scaffolds/app_scaffold.tsx";
+import type { InputSettings } from "./qr_scan_settings.ts";
+import styles from "./qr_code_input.module.css";
+
+/** The manual-input page: the code printed under the bus's QR code, or the number under a ticket's. */
+export function QrCodeInput<T>({ settings }: { settings: InputSettings<T> }) {
+  useLanguage();
+  const context = useNavigator();
+  const [controller] = useState(() => new XTextEditingController());
+  const focusNode = useRef<HTMLInputElement | null>(null);
+  const busy = useRef(false);
+  const titleId = useId();
+
+  const reject = () => {
+    controller.clear();
+    // the cleared cells are drawn first; the focus then lands on the first one
+    requestAnimationFrame(() => focusNode.current?.focus());
+  };
+
+  const onInput = async (text: string) => {
+    if (busy.current) return;
+    const value = settings.parser(text);
+    if (value === null) {
+      reject();
+      return;
+    }
+    busy.current = true;
+    let accepted = false;
+    try {
+      accepted = settings.validator ? await settings.validator(value) : true;
+    } catch (error) {
+      xlog(`Error caught: ${error}`, "QrCodeInput._onInput");
+    } finally {
+      busy.current = false;
+    }
+    if (!accepted) {
+      reject();
+      return;
+    }
+    settings.onInput(value);
+  };
+
+  return (
+    <AppScaffold title={translate("qr_kodo_ivedimas")} showBackButton hideBottomBar bodyClassName={styles.body}>
+      <p id={titleId} className={styles.title}>
+        {settings.title}
+      </p>
+      <div className={styles.input}>
+        <CodeInput
+          context={context}
+          length={settings.length ?? null}
+          controller={controller}
+          focusNode={(element) => {
+            focusNode.current = element;
+          }}
+          labelledBy={titleId}
+          onSubmitted={(text) => void onInput(text)}
+        />
+      </div>
+      <p className={styles.caption}>{translate("qr_pavyzdys")}</p>
+      <img className={styles.example} src="assets/qr_example.png" alt="" />
+    </AppScaffold>
+  );
+}

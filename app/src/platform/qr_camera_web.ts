@@ -59,7 +59,9 @@ export class WebQrCameraController implements QrCameraController {
     this._stream = stream;
     this._decoder = new QrDecoderClient();
     const track = stream.getVideoTracks()[0];
-    const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
+    const capabilities = track?.getCapabilities?.() as
+      | (MediaTrackCapabilities & { torch?: boolean })
+      | undefined;
     this.torchAvailable.value = capabilities?.torch === true;
     video.srcObject = stream;
     video.muted = true;

@@ -3,8 +3,8 @@ import { useId, useRef, useState } from "react";
 import { translate, useLanguage } from "../../controllers/translations.ts";
 import { CodeInput } from "../input/code_input.tsx";
 import { AppScaffold } from "../scaffolds/app_scaffold.tsx";
-import type { InputSettings } from "./qr_scan_settings.ts";
 import styles from "./qr_code_input.module.css";
+import type { InputSettings } from "./qr_scan_settings.ts";
 
 /** The manual-input page: the code printed under the bus's QR code, or the number under a ticket's. */
 export function QrCodeInput<T>({ settings }: { settings: InputSettings<T> }) {
@@ -45,7 +45,12 @@ export function QrCodeInput<T>({ settings }: { settings: InputSettings<T> }) {
   };
 
   return (
-    <AppScaffold title={translate("qr_kodo_ivedimas")} showBackButton hideBottomBar bodyClassName={styles.body}>
+    <AppScaffold
+      title={translate("qr_kodo_ivedimas")}
+      showBackButton
+      hideBottomBar
+      bodyClassName={styles.body}
+    >
       <p id={titleId} className={styles.title}>
         {settings.title}
       </p>

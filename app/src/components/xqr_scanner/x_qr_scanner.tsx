@@ -153,7 +153,9 @@ export function XQrScanner<T>({ settings, inputSettings }: XQrScannerProps<T>) {
   return (
     <AppScaffold title={translate("qr_skenavimas")} showBackButton hideBottomBar bodyClassName={styles.body}>
       <div className={styles.camera}>
-        <video ref={video} className={styles.video} muted playsInline aria-hidden="true" />
+        <div className={styles.video} aria-hidden="true">
+          <video ref={video} className={styles.video} muted playsInline />
+        </div>
         <div className={styles.viewfinder} aria-hidden="true">
           <span className={`${styles.corner} ${styles.topLeft}`} />
           <span className={`${styles.corner} ${styles.topRight}`} />
@@ -188,11 +190,7 @@ export function XQrScanner<T>({ settings, inputSettings }: XQrScannerProps<T>) {
                 aria-pressed={torch === "on"}
                 aria-label={translate("zibintuvelis")}
               >
-                <Lightbulb
-                  size={28}
-                  aria-hidden="true"
-                  fill={torch === "on" ? "currentColor" : "none"}
-                />
+                <Lightbulb size={28} aria-hidden="true" fill={torch === "on" ? "currentColor" : "none"} />
               </button>
             )}
           </div>

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { createMemoryPlatform, Navigator, NavigatorHost, Observable, setCorePlatform } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../../api/response.ts";
+import { TicketsApi } from "../../api/tickets_api.ts";
 import { translate } from "../../controllers/translations.ts";
 import type { QrCameraController, QrCameraStatus } from "../../platform/qr_camera.ts";
 import { resetPlatformServices, setPlatformServices } from "../../platform/services.ts";
@@ -45,8 +46,10 @@ beforeEach(() => {
   camera = new FakeCamera();
   setPlatformServices({ qrCamera: { createController: async () => camera } });
   checks = [];
-  answer = new Response(true, null, { busInfo: { BusId: 4, BusNumber: 1234, RouteNo: 27, RegistrationNumber: "ABC123" } });
-  XQrHelper.setBusInformationCall(async (busNumber) => {
+  answer = new Response(true, null, {
+    busInfo: { BusId: 4, BusNumber: 1234, RouteNo: 27, RegistrationNumber: "ABC123" },
+  });
+  vi.spyOn(TicketsApi, "getBusInformation").mockImplementation(async (busNumber) => {
     checks.push(busNumber);
     return answer;
   });
@@ -57,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   resetPlatformServices();
 });
 

@@ -2,25 +2,13 @@
 // inspector reads. Each scan completes once: with the first accepted value, or none when left.
 
 import type { Navigator, Route } from "nimbra_app_core";
-import { postSync } from "../../api/post.ts";
-import type { Response } from "../../api/response.ts";
+import { TicketsApi } from "../../api/tickets_api.ts";
 import { translate } from "../../controllers/translations.ts";
-import { UserController } from "../../controllers/user_controller.ts";
 import { Bus } from "../../models/bus_stops/bus.ts";
 import { BusConfirmDialog } from "./bus_confirm_dialog.tsx";
 import { encodeMarkedTicket, encodeValue, parseIntText, qrParserInt } from "./qr_format.ts";
 import type { InputSettings, QrScanSettings } from "./qr_scan_settings.ts";
 import type { ScanDetails } from "./scan_details.ts";
-
-/** Checks a bus number with the server; the envelope shows its progress and any refusal. */
-export type BusInformationCall = (busNumber: number, context: Navigator) => Promise<Response>;
-
-let busInformation: BusInformationCall = (busNumber, context) =>
-  postSync(
-    "/api/tickets_v3/get_bus_information",
-    { secret: UserController.secretForRequest, busNumber },
-    { context, shouldShowSuccessMessage: false },
-  );
 
 interface ScanPlan {
   title: string | null;
@@ -96,7 +84,7 @@ export const XQrHelper = {
 
   /** Whether the server knows the bus; a typed number is also confirmed by the passenger. */
   async busNumberValidator(context: Navigator, busNumber: number, confirm: boolean): Promise<boolean> {
-    const response = await busInformation(busNumber, context);
+    const response = await TicketsApi.getBusInformation(busNumber, context);
     if (!response.success) return false;
     if (!confirm) return true;
     const info = response.get("busInfo");
@@ -104,10 +92,5 @@ export const XQrHelper = {
       info !== null && typeof info === "object" ? (info as Record<string, unknown>) : {},
     );
     return BusConfirmDialog.show(context, bus);
-  },
-
-  /** Replaces the server call of the bus check (tests). */
-  setBusInformationCall(call: BusInformationCall): void {
-    busInformation = call;
   },
 };

@@ -43,8 +43,16 @@ describe("Bus", () => {
       direction: "Centras",
       distance: 120.5,
     });
-    expect(Bus.fromGetClosestStopBuses({ ...base, distance: "far" })).toMatchObject({ distance: 0, direction: "" });
-    expect(Bus.fromGetClosestStopBuses({ bus_id: null })).toMatchObject({ busId: null, route: "", plate: "", distance: 0 });
+    expect(Bus.fromGetClosestStopBuses({ ...base, distance: "far" })).toMatchObject({
+      distance: 0,
+      direction: "",
+    });
+    expect(Bus.fromGetClosestStopBuses({ bus_id: null })).toMatchObject({
+      busId: null,
+      route: "",
+      plate: "",
+      distance: 0,
+    });
   });
 
   it("refuses a key of the wrong type", () => {

@@ -15,6 +15,7 @@ import { routes } from "./routes/index.ts";
 import { maskUrlSecrets } from "./secrets.ts";
 import { type BackendSettings, loadSettings, type SettingsOverrides } from "./settings.ts";
 import { storePlugin } from "./store/store_plugin.ts";
+import { worldPlugin } from "./world/world_plugin.ts";
 
 export interface ServerOptions {
   /** Directory of the backend's own store ("store.sqlite3"); defaults to the DATA_DIR setting. */
@@ -96,6 +97,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     dataDir: options.dataDir ?? settings.server.dataDir,
     reset: options.reset ?? false,
   });
+  await app.register(worldPlugin, { seedDir: options.seedDir ?? SEED_DIR });
   await app.register(routes);
   await app.register(pages);
   await serveApp(app, options.appDist === undefined ? APP_DIST : options.appDist);

@@ -4,6 +4,7 @@ import { devPage } from "./dev_page.ts";
 import { invoiceFormPages } from "./invoice_form.ts";
 import { socialSignInPages } from "./social_sign_in.ts";
 import { storePages } from "./store_pages.ts";
+import { worldDevPages } from "./world_dev.ts";
 
 /** The backend's own HTML pages (development page and stand-ins for outside sites). */
 export async function pages(app: FastifyInstance): Promise<void> {
@@ -12,4 +13,5 @@ export async function pages(app: FastifyInstance): Promise<void> {
   await app.register(socialSignInPages);
   await app.register(invoiceFormPages);
   await app.register(storePages);
+  await app.register(worldDevPages);
 }

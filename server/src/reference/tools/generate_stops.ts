@@ -13,6 +13,7 @@
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { seededRandom } from "../../world/random.ts";
 import type { StopRow } from "../seed_files.ts";
 
 const CENTRE = { lat: 55.929462, lon: 23.311448 };
@@ -22,19 +23,7 @@ const EDGE_MARGIN_M = 400;
 const METRES_PER_DEGREE_LAT = 111_320;
 const METRES_PER_DEGREE_LON = METRES_PER_DEGREE_LAT * Math.cos((CENTRE.lat * Math.PI) / 180);
 
-/** Small seeded generator (mulberry32): the same seed always lays the same city. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-const rnd = random(20_260_601);
+const rnd = seededRandom(20_260_601);
 const between = (low: number, high: number) => low + (high - low) * rnd();
 
 function shuffled<T>(items: readonly T[]): T[] {

@@ -1,10 +1,14 @@
-// Secrets never reach a log line: the user's secret, passwords and sign-in tokens are masked wherever
-// they sit in a logged value, and also inside text that a caller already built from such a value.
+// Secrets never reach a log line: the user's secret, passwords, sign-in tokens and e-mailed codes are
+// masked wherever they sit in a logged value, and also inside text that a caller already built from
+// such a value.
 
 export const MASK = "***";
 
-/** "secret", "password", "token" and names ending in them ("newPassword", "FacebookAccessToken") */
-const SENSITIVE_KEY = /(secret|password|token)$/i;
+/**
+ * "secret", "password", "token" and names ending in them ("newPassword", "FacebookAccessToken"),
+ * and "code" itself: an e-mailed confirmation code, or Apple's authorisation "Code".
+ */
+const SENSITIVE_KEY = /(secret|password|token)$|^code$/i;
 
 export function isSensitiveKey(key: string): boolean {
   return SENSITIVE_KEY.test(key);
@@ -46,8 +50,8 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
 // `?token=x` / `&secret=x` inside addresses. A value cut off by the end of the text (an answer
 // quoted only in part) is masked to the end.
 const JSON_PAIR =
-  /((\\{0,7})"[^"\\]*(?:secret|password|token)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|\2"(?:[^"\\]|\\.)*$|-?\d[\d.eE+-]*|true|false)/gi;
-const QUERY_PAIR = /([?&][\w.-]*(?:secret|password|token)=)([^&#\s"\\]*)/gi;
+  /((\\{0,7})"(?:[^"\\]*(?:secret|password|token)|code)\2"\s*:\s*)(\2"(?:[^"\\]|\\.)*?\2"|\2"(?:[^"\\]|\\.)*$|-?\d[\d.eE+-]*|true|false)/gi;
+const QUERY_PAIR = /([?&](?:[\w.-]*(?:secret|password|token)|code)=)([^&#\s"\\]*)/gi;
 
 /** `text` with the values of sensitive keys masked where it holds JSON or URL query text. */
 export function maskSecretsInText(text: string): string {

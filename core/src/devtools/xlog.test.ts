@@ -42,19 +42,24 @@ describe("xlog", () => {
     ["JSON text held in an object", { report: 'answer [{"secret":"s3cr3t"}]' }],
     ["JSON text cut short inside the secret", 'expected a JSON object: [{"secret":"s3cr3t'],
     ["JSON text quoted in JSON text", '{"report":"{\\"password\\":\\"hunter22\\"}"}'],
+    ["an e-mailed code", { mail: "ona@dravena.lt", code: "48213" }],
+    ["an e-mailed code in pre-built text", 'Posting with parameters: {"code":"48213","mail":"x@y.lt"}'],
+    ["an e-mailed code as a number", '{"code":48213}'],
   ])("masks secrets in %s, in the printed line and in the history", (_name, value) => {
     xlog(value, "src");
     const line = platform.devLines[0]!;
     const stored = XLog.instance.entries[0]!.message;
     for (const text of [line, stored]) {
-      expect(text).not.toMatch(/s3cr3t|hunter22|fbtok|tok123/);
+      expect(text).not.toMatch(/s3cr3t|hunter22|fbtok|tok123|48213/);
       expect(text).toContain("***");
     }
   });
 
   it("keeps other values and keys that only start with a sensitive word", () => {
-    xlog({ name: "Ona", password_min_length: 8, list: [1, "two"] }, "src");
-    expect(XLog.instance.entries[0]!.message).toBe('{"name":"Ona","password_min_length":8,"list":[1,"two"]}');
+    xlog({ name: "Ona", password_min_length: 8, errorCode: "E1200", list: [1, "two"] }, "src");
+    expect(XLog.instance.entries[0]!.message).toBe(
+      '{"name":"Ona","password_min_length":8,"errorCode":"E1200","list":[1,"two"]}',
+    );
   });
 
   it("logs a cyclic object without failing", () => {

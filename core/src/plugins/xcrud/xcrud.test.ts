@@ -39,6 +39,8 @@ const routes: Record<string, Handler> = {
     res.write('{"partial":');
     setImmediate(() => res.socket?.destroy());
   },
+  // never answers: not even the head arrives
+  "/api/silent": () => {},
   "/api/stall": (_req, res) => {
     res.writeHead(200, { "content-type": "application/json", "content-length": "100" });
     res.write('{"slow":');
@@ -169,12 +171,16 @@ describe("XCrud", () => {
     },
   );
 
-  it("times out (E1200) when the body stalls past the limit, the head having arrived", async () => {
+  it.each([
+    // the head's limit is armed first; a stalled body's limit only once the head is in
+    { stalled: "the head", path: "/api/silent", armedLimits: 1 },
+    { stalled: "the body", path: "/api/stall", armedLimits: 2 },
+  ])("times out (E1200) when $stalled stalls past the limit", async ({ path, armedLimits }) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const armed = vi.spyOn(globalThis, "setTimeout");
-    const pending = failure(XCrud.instance.get("/api/stall"));
-    // the limit starts only once the head is in: wait until its 10 s timer is armed
-    while (!armed.mock.calls.some(([, ms]) => ms === 10_000)) await new Promise((r) => setImmediate(r));
+    const pending = failure(XCrud.instance.get(path));
+    const limits = () => armed.mock.calls.filter(([, ms]) => ms === 10_000).length;
+    while (limits() < armedLimits) await new Promise((r) => setImmediate(r));
     let settled = false;
     void pending.finally(() => {
       settled = true;

@@ -116,8 +116,10 @@ export class XCrud {
       const requestBody = spec.body?.();
       const controller = new AbortController();
       let response: Response;
+      // The head gets the same limit as the body: a server that never answers must end as a
+      // time-out, not leave the caller waiting for ever.
+      const headLimit = abortAfter(controller, spec.timeoutMs);
       try {
-        // no time limit on the head: only the body is read against the operation's limit
         response = await fetch(address, {
           method: spec.method,
           headers,
@@ -125,7 +127,10 @@ export class XCrud {
           signal: controller.signal,
         });
       } catch (error) {
+        if (headLimit.fired) throw timeoutOf(address.href, spec.timeoutMs);
         throw classifyFetchError(error, address.href);
+      } finally {
+        headLimit.clear();
       }
       const body = await readBody(response, controller, spec.timeoutMs, address.href);
       if (response.status < 200 || response.status >= 300) {
@@ -144,25 +149,40 @@ export class XCrud {
   }
 }
 
+/** Aborts `controller` once `timeoutMs` have passed, unless cleared first. */
+function abortAfter(
+  controller: AbortController,
+  timeoutMs: number,
+): { readonly fired: boolean; clear(): void } {
+  const limit = {
+    fired: false,
+    clear: () => clearTimeout(timer),
+  };
+  const timer = setTimeout(() => {
+    limit.fired = true;
+    controller.abort();
+  }, timeoutMs);
+  return limit;
+}
+
+function timeoutOf(url: string, timeoutMs: number): TimeoutException {
+  return new TimeoutException(`the answer of ${url} took longer than ${timeoutMs} ms`, timeoutMs);
+}
+
 async function readBody(
   response: Response,
   controller: AbortController,
   timeoutMs: number,
   url: string,
 ): Promise<Uint8Array> {
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const limit = abortAfter(controller, timeoutMs);
   try {
     return new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    if (timedOut)
-      throw new TimeoutException(`reading the answer of ${url} took longer than ${timeoutMs} ms`, timeoutMs);
+    if (limit.fired) throw timeoutOf(url, timeoutMs);
     throw classifyFetchError(error, url);
   } finally {
-    clearTimeout(timer);
+    limit.clear();
   }
 }
 

@@ -30,6 +30,14 @@ async function sqliteBytes(label: string): Promise<Uint8Array> {
 
 const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
 
+/** a database whose header is sound but whose first table page is not a b-tree page */
+function corrupted(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  const pageSize = (copy[16]! << 8) | copy[17]!;
+  copy[pageSize] = 0x07;
+  return copy;
+}
+
 /** a ZIP with its entries in exactly this order */
 function zipInOrder(entries: Array<[string, Uint8Array]>): Uint8Array {
   const chunks: Uint8Array[] = [];
@@ -164,11 +172,33 @@ describe("DatabaseDriver", () => {
       "text/html",
       /^xcrud\.downloadBytes: Error on downloading: XCrudException: E1100 /,
     ],
+    [
+      "a database other than the announced one",
+      () => zipSync({ [FILE]: previous }),
+      "application/zip",
+      /ERROR Caught while downloading database: Error: downloaded database has md5 \w{32}, its version announced \w{32}; keeping the stored copy$/,
+    ],
   ])("%s keeps and opens the previous file", async (_name, archive, contentType, logLine) => {
     publish({ success: true, md5: md5(published) }, archive(), contentType);
     await platform.databases.write(FILE, previous);
     const driver = await start();
     expect(lines().some((line) => logLine.test(line))).toBe(true);
+    expect(await platform.databases.read(FILE)).toEqual(previous);
+    expect(await label(driver)).toBe("previous");
+  });
+
+  // the announced digest matches: only opening the content and its integrity check can tell
+  it.each([
+    ["garbage", () => new TextEncoder().encode("garbage ".repeat(600)), /does not open \(.*not a database/],
+    ["a corrupted database", () => corrupted(published), /failed its integrity check \(.*malformed/],
+  ])("%s with its own digest announced keeps and opens the previous file", async (_name, make, why) => {
+    const content = make();
+    publish({ success: true, md5: md5(content) }, zipSync({ [FILE]: content }));
+    await platform.databases.write(FILE, previous);
+    const driver = await start();
+    const failure = lines().find((line) => line.includes("ERROR Caught while downloading database"));
+    expect(failure).toMatch(why);
+    expect(lines()).not.toContain("DatabaseDriver.download: Download complete :)");
     expect(await platform.databases.read(FILE)).toEqual(previous);
     expect(await label(driver)).toBe("previous");
   });
@@ -192,10 +222,10 @@ describe("DatabaseDriver", () => {
     expect(lines().at(-1)).toMatch(/^DatabaseDriver\.ensureUpdatedAndOpen: ERROR Caught opening database: /);
   });
 
-  it("a first entry that is not a database replaces the file, and opening fails", async () => {
+  it("a first entry that is not a database leaves the stored file in place", async () => {
     const readme = new TextEncoder().encode("read me first");
     publish(
-      { success: true, md5: "different" },
+      { success: true, md5: md5(readme) },
       zipInOrder([
         ["readme.txt", readme],
         [FILE, published],
@@ -203,14 +233,13 @@ describe("DatabaseDriver", () => {
     );
     await platform.databases.write(FILE, previous);
     const driver = await start();
-    expect(await platform.databases.read(FILE)).toEqual(readme);
-    expect(driver.isOpen).toBe(false);
-    expect(lines().at(-1)).toMatch(/ERROR Caught opening database: Error: file is not a database/);
+    expect(await platform.databases.read(FILE)).toEqual(previous);
+    expect(await label(driver)).toBe("previous");
   });
 
   it("takes the first entry in archive order even when a later one has a numeric name", async () => {
     publish(
-      { success: true, md5: "different" },
+      { success: true, md5: md5(published) },
       zipInOrder([
         [FILE, published],
         ["1", new Uint8Array([1, 2, 3])],

@@ -15,6 +15,7 @@ export interface DatabaseDriverOptions {
 
 const VERSION_TIMEOUT_MS = 20_000;
 const READ_TIMEOUT_MS = 20_000;
+const QUICK_CHECK = "SELECT quick_check FROM pragma_quick_check";
 
 /**
  * Keeps the device's copy of the backend's reference database: compares fingerprints at start,
@@ -25,6 +26,8 @@ export class DatabaseDriver {
   readonly downloadPath: string;
   readonly fileName: string;
   database: ReadonlyDatabase | null = null;
+  /** the digest the backend published for its current database, once the version query gave one */
+  private _newestMd5: string | null = null;
 
   constructor(options: DatabaseDriverOptions = {}) {
     this.versionPath = options.versionPath ?? "/api/sqlite/version";
@@ -85,6 +88,7 @@ export class DatabaseDriver {
       xlog(`xcrud.get(${this.versionPath}) failed: ${logText(error)}`, source);
       return true;
     }
+    if (versionData.success === true && "md5" in versionData) this._newestMd5 = String(versionData.md5);
     if (!(await files.exists(this.fileName))) {
       xlog("dbFile does not exist", source);
       return true;
@@ -107,7 +111,10 @@ export class DatabaseDriver {
     return current !== newest;
   }
 
-  /** Downloads, unpacks and writes the database; the file is touched only once all of it is in memory. */
+  /**
+   * Downloads, unpacks, checks and writes the database; the file is touched only once all of it is
+   * in memory and has proved to be the published, sound database.
+   */
   async download(): Promise<void> {
     xlog(`downloading db zip from ${this.downloadPath}`, "DatabaseDriver.download");
     let archive: Uint8Array;
@@ -118,7 +125,9 @@ export class DatabaseDriver {
       throw error;
     }
     const content = this._unzip(archive);
-    xlog(`downloaded dbVersionMd5: ${await md5(content)}`, "DatabaseDriver.download");
+    const digest = await md5(content);
+    xlog(`downloaded dbVersionMd5: ${digest}`, "DatabaseDriver.download");
+    await this._verify(content, digest);
     const path = await this.getDatabasePath();
     xlog(`Writing database on path: ${path}`, "DatabaseDriver.download");
     const files = corePlatform().databases;
@@ -131,6 +140,38 @@ export class DatabaseDriver {
       throw error;
     }
     xlog("Download complete :)", "DatabaseDriver.download");
+  }
+
+  /**
+   * Fails unless `content` is the database the version query announced (when it announced one) and
+   * opens as a SQLite database that passes a quick integrity check: a broken download must never
+   * replace a good copy.
+   */
+  private async _verify(content: Uint8Array, digest: string): Promise<void> {
+    // digests compare without regard to case here: only a different content is a reason to refuse
+    if (this._newestMd5 !== null && digest !== this._newestMd5.toLowerCase()) {
+      throw new Error(
+        `downloaded database has md5 ${digest}, its version announced ${this._newestMd5}; keeping the stored copy`,
+      );
+    }
+    let candidate: ReadonlyDatabase;
+    try {
+      candidate = await corePlatform().sqlite.open(content);
+    } catch (error) {
+      throw new Error(`downloaded database does not open (${logText(error)}); keeping the stored copy`);
+    }
+    let verdict: string;
+    try {
+      const rows = await candidate.rawQuery(QUICK_CHECK);
+      verdict = rows.map((row) => String(row.quick_check)).join("; ");
+    } catch (error) {
+      verdict = logText(error);
+    } finally {
+      await candidate.close();
+    }
+    if (verdict !== "ok") {
+      throw new Error(`downloaded database failed its integrity check (${verdict}); keeping the stored copy`);
+    }
   }
 
   /** The first entry of the archive, in the archive's own order; further entries are ignored. */

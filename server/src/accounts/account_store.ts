@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { isEmailAddress } from "nimbra_app_core/email_address";
 
 export interface AccountRow {
   id: number;
@@ -31,12 +32,9 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-// Deliberately looser than the app's own rule: the server refuses only what cannot be an address.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const EMAIL_MAX_LENGTH = 254;
-
+/** The app's own rule, so that neither side refuses an address the other accepts. */
 export function isEmail(text: string): boolean {
-  return text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
+  return isEmailAddress(text);
 }
 
 export function accountById(db: Database, id: number): AccountRow | undefined {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { EMAIL_CASES } from "nimbra_app_core/email_address_cases";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildTestApp } from "../testing/test_app.ts";
 
@@ -112,6 +113,22 @@ describe("registration", () => {
       success: false,
       msg: "Invalid request. Check the data and try again.",
     });
+  });
+});
+
+describe("the e-mail rule", () => {
+  it("accepts and refuses exactly the addresses the app's forms do", async () => {
+    // the route trims blanks around the address first, so those rows say nothing about the rule here
+    for (const [mail, valid] of EMAIL_CASES.filter(([text]) => text === text.trim())) {
+      clock += 24 * 3600_000; // past any resend wait or hourly cap of the previous address
+      const answer = await post("send_change_pass_code", { mail });
+      expect({ mail, answer }).toEqual({
+        mail,
+        answer: valid
+          ? expect.objectContaining({ success: true })
+          : { success: false, msg: "Invalid e-mail address." },
+      });
+    }
   });
 });
 

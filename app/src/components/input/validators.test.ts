@@ -1,4 +1,5 @@
 import { CrmSetting, CrmSettings, createMemoryPlatform, setCorePlatform } from "nimbra_app_core";
+import { EMAIL_CASES } from "nimbra_app_core/email_address_cases";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { translate } from "../../controllers/translations.ts";
 import { emailValidator, isValidEmail, passwordLengthValidator, requiredValidator } from "./validators.ts";
@@ -6,19 +7,8 @@ import { emailValidator, isValidEmail, passwordLengthValidator, requiredValidato
 beforeEach(() => setCorePlatform(createMemoryPlatform()));
 
 describe("the e-mail rule", () => {
-  it.each([
-    { mail: "", valid: true, why: "empty is the required check's business" },
-    { mail: "ona@mail.com", valid: true, why: "two letter-only labels" },
-    { mail: "ona@mail.lt", valid: true, why: "a two-letter last label" },
-    { mail: "o.na+x@Mail.Co.uk", valid: true, why: "three letter-only labels, capitals" },
-    { mail: "ona@mail", valid: false, why: "no dot in the domain" },
-    { mail: "ona@my-mail.com", valid: false, why: "a hyphen in the domain" },
-    { mail: "ona@mail1.com", valid: false, why: "a digit in the domain" },
-    { mail: "ona@mail.c", valid: false, why: "a single letter after the last dot" },
-    { mail: "ona@mail..com", valid: false, why: "two dots in a row" },
-    { mail: "@mail.com", valid: false, why: "nothing before the @" },
-    { mail: "ona.mail.com", valid: false, why: "no @" },
-  ])("$mail: $why", ({ mail, valid }) => {
+  // the empty text is the required check's business, so it passes the rule here
+  it.each([["", true] as const, ...EMAIL_CASES.filter(([text]) => text !== "")])("%j → %s", (mail, valid) => {
     expect(isValidEmail(mail)).toBe(valid);
     expect(emailValidator("bad")(mail)).toBe(valid ? null : "bad");
   });

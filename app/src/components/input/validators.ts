@@ -1,13 +1,12 @@
-import { CrmSettings, type XValidator } from "nimbra_app_core";
+import { CrmSettings, isEmailAddress, type XValidator } from "nimbra_app_core";
 import { translate } from "../../controllers/translations.ts";
 
-const EMAIL = /^.+@[a-zA-Z]+\.{1}[a-zA-Z]+(\.{0,1}[a-zA-Z]+)$/;
 const STRONG_PASSWORD = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 const DEFAULT_PASSWORD_MIN_LENGTH = 8;
 
-/** The empty text passes: emptiness is the required check's business. */
+/** The backend's own rule; the empty text passes: emptiness is the required check's business. */
 export function isValidEmail(text: string): boolean {
-  return text === "" || EMAIL.test(text);
+  return text === "" || isEmailAddress(text);
 }
 
 export function emailValidator(invalidText: string): XValidator<string> {

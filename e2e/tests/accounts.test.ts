@@ -330,8 +330,9 @@ test("a forgotten password is reset with the mailed code, after switching the la
   await shown(page).getByRole("button", { name: "Next" }).click();
 
   await expect(page.getByText("passenger@dravena.test")).toBeVisible();
-  await page.getByRole("button", { name: "Send again" }).click();
+  // the code was just sent: the resend line starts locked
   await expect(page.getByText(/^You can send it again in \d+$/)).toBeVisible();
+  await expect(page.getByRole("button", { name: "Send again" })).toHaveCount(0);
   await checkScreen(page, "forgot_password_verify_en");
   await page.getByRole("group").getByRole("textbox").first().click();
   await page.keyboard.type(await outboxCode("passenger@dravena.test"));

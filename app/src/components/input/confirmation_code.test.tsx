@@ -53,6 +53,22 @@ describe("the resend line", () => {
     expect(onResend).toHaveBeenCalledTimes(2);
     expect(line().textContent).toBe(`${translate("siusti_vel_uz")} 30`);
   });
+
+  it("starts locked when the code screen opens right after a sending", () => {
+    vi.useFakeTimers();
+    const onResend = vi.fn();
+    render(
+      <NavigatorContext.Provider value={new Navigator({ initialRoute: { element: null, name: "home" } })}>
+        <ConfirmationCode mail="ona@mail.lt" description="d" onComplete={vi.fn()} onResend={onResend} />
+      </NavigatorContext.Provider>,
+    );
+    const link = () => screen.queryByRole("button", { name: translate("siusti_pakartitinai") });
+    expect(link()).toBeNull();
+    expect(screen.getByText(`${translate("siusti_vel_uz")} 30`)).toBeTruthy();
+    act(() => vi.advanceTimersByTime(31_000));
+    expect(link()).not.toBeNull();
+    expect(onResend).not.toHaveBeenCalled();
+  });
 });
 
 describe("the code block", () => {

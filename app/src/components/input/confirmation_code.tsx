@@ -1,5 +1,5 @@
 import { useNavigator } from "nimbra_app_core";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { translate } from "../../controllers/translations.ts";
 import { useTimerState } from "../../helpers/timers.ts";
 import { MainButton } from "../buttons/main_button.tsx";
@@ -14,10 +14,21 @@ export interface ConfirmationCodeProps {
   description: string;
   onComplete: (code: string) => void;
   onResend?: (() => unknown) | null;
+  /**
+   * The screen opens right after a code was sent (the default): the resend line starts locked, as
+   * the backend would refuse a new code within the resend interval anyway.
+   */
+  sentJustNow?: boolean;
 }
 
 /** The e-mailed code block: what was sent where, the code cells, the resend line and "next". */
-export function ConfirmationCode({ mail, description, onComplete, onResend }: ConfirmationCodeProps) {
+export function ConfirmationCode({
+  mail,
+  description,
+  onComplete,
+  onResend,
+  sentJustNow = true,
+}: ConfirmationCodeProps) {
   const context = useNavigator();
   const [code, setCode] = useState("");
   return (
@@ -30,7 +41,7 @@ export function ConfirmationCode({ mail, description, onComplete, onResend }: Co
         <strong>{mail}</strong>
       </p>
       {Inputs.code(context, { length: CODE_LENGTH, onChanged: setCode, onSubmitted: onComplete })}
-      {onResend && <ResendCode onResend={onResend} />}
+      {onResend && <ResendCode onResend={onResend} lockedAtStart={sentJustNow} />}
       <MainButton
         text={translate("toliau")}
         onPressed={code.length >= CODE_LENGTH ? () => onComplete(code) : null}
@@ -40,9 +51,24 @@ export function ConfirmationCode({ mail, description, onComplete, onResend }: Co
   );
 }
 
-/** The resend link, replaced for 30 seconds after each use by the count of seconds left. */
-export function ResendCode({ onResend }: { onResend: () => unknown }) {
+/**
+ * The resend link, replaced for 30 seconds after each use by the count of seconds left; also from
+ * the start when `lockedAtStart` (a code has just been sent).
+ */
+export function ResendCode({
+  onResend,
+  lockedAtStart = false,
+}: {
+  onResend: () => unknown;
+  lockedAtStart?: boolean;
+}) {
   const timer = useTimerState();
+  const { startTimer } = timer;
+  // only when the line first shows: a later change of the flag must not restart a running lock
+  const [locked] = useState(lockedAtStart);
+  useEffect(() => {
+    if (locked) startTimer();
+  }, [locked, startTimer]);
   return (
     <p className={styles.resend} aria-live="polite">
       {timer.isTimerRunning ? (

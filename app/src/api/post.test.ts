@@ -295,6 +295,15 @@ describe("a forced logout", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("for a call made with a sign-in that has ended since: neither a dialog nor a sign-out", async () => {
+    const navigator = new Navigator({ initialRoute: { element: null, name: "home" } });
+    const call = await run("/api/me", { secret: "an-older-secret" }, { addDeviceInfo: false }, navigator);
+    expect(call).toMatchObject({ kind: "fail", response: { success: false, data: {} } });
+    expect(navigator.routes.value.map((route) => route.name)).toEqual(["home"]);
+    expect(UserController.isSignedIn()).toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
   it("without any screen: signs out directly", async () => {
     const call = await run("/api/me", {}, { addDeviceInfo: false });
     expect(call.kind).toBe("fail");

@@ -77,6 +77,12 @@ function postTimeoutMs(): number {
   return typeof value === "number" ? value : DEFAULT_POST_TIMEOUT_MS;
 }
 
+/** true when the call was made with a secret other than that of whoever is signed in now */
+function endedSignIn(body: JsonMap): boolean {
+  const sent = body.secret;
+  return typeof sent === "string" && sent !== UserController.secretForRequest;
+}
+
 /** Posts `params` to the API `path` and calls `onSuccess` or `onFail` with the answer. */
 export async function post(
   context: Navigator | null | undefined,
@@ -144,6 +150,13 @@ export async function post(
     return;
   }
 
+  if (response.get("ForceLogOut") === true && endedSignIn(body)) {
+    // e.g. the best-effort server sign-out sent once the local sign-out is done: the sign-in it
+    // speaks of is already over, and a dialog about it would only confuse
+    xlog("ForceLogOut for a sign-in that has already ended; nothing to do.", tag);
+    call(onFail, Response.fromMap(null), tag);
+    return;
+  }
   if (response.get("ForceLogOut") === true) {
     xlog("OMG! ForceLogOut is true! Logging out.", tag);
     const screen = context ?? navigatorKey.current;

@@ -41,6 +41,19 @@ export const UserApi = {
     return map;
   },
 
+  /**
+   * Ends `secret` on the server too. Best effort: nothing is shown whatever the answer, and the
+   * local sign-out never waits for it.
+   */
+  async logout(secret: string): Promise<void> {
+    await post(
+      null,
+      "/api/user/logout",
+      { secret },
+      { shouldShowSuccessMessage: false, shouldShowErrorMessage: false },
+    );
+  },
+
   getUserInfo(secret: string): Promise<Response> {
     return postSync("/api/user/get_user_info", { secret });
   },

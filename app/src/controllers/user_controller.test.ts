@@ -90,6 +90,35 @@ describe("logout", () => {
   });
 });
 
+describe("logout on the server", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["never answers", () => new Promise<void>(() => {})],
+    ["fails", () => Promise.reject(new Error("offline"))],
+  ])(
+    "is sent with the secret once signed out locally, which does not wait when it %s",
+    async (_n, answer) => {
+      const sent = vi.spyOn(UserApi, "logout").mockImplementation((secret) => {
+        steps.push(`server logout ${secret}`);
+        return answer();
+      });
+      UserController.loggedInUser.value = user(false);
+      await UserController.logout();
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect(steps.slice(-2)).toEqual(["user cleared", "server logout the-secret"]);
+      await Promise.resolve();
+      expect(UserController.loggedInUser.value).toBeNull();
+    },
+  );
+
+  it("is not sent when nobody was signed in", async () => {
+    const sent = vi.spyOn(UserApi, "logout").mockResolvedValue();
+    await UserController.logout();
+    expect(sent).not.toHaveBeenCalled();
+  });
+});
+
 describe("restoring at start", () => {
   const group = new DiscountsGroup(null, null, 2, false);
   afterEach(() => {

@@ -173,8 +173,15 @@ export class UserController {
       // the secret may stay behind, but this run must still end signed out
       xlog(`Error deleting secret: ${errorText(error)}`, "UserController.logout");
     }
-    if (UserController.loggedInUser.value?.isFacebook) await Social.logOutFacebook();
+    const signedOut = UserController.loggedInUser.value;
+    if (signedOut?.isFacebook) await Social.logOutFacebook();
     UserController.loggedInUser.value = null;
+    // sent once this run is signed out, so its answer can never end a sign-in still in use
+    if (signedOut?.secret) {
+      UserApi.logout(signedOut.secret).catch((error: unknown) =>
+        xlog(`Error ending the sign-in on the server: ${errorText(error)}`, "UserController.logout"),
+      );
+    }
     if (context) goHome(context);
   }
 

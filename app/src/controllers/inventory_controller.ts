@@ -6,10 +6,10 @@ import { Toasts } from "../components/alerts/toasts.tsx";
 import { now } from "../helpers/clock.ts";
 import { objectList } from "../models/tickets/json_fields.ts";
 import { TicketInventory } from "../models/tickets/ticket_inventory.ts";
-import { xstorage } from "./storage.ts";
+import { type StorageKey, xstorage } from "./storage.ts";
 import { TransactionsController } from "./transactions_controller.ts";
 
-export const LAST_SHOWN_FREE_TICKET_MONTH_KEY = "lastShownFreeTicketMonth";
+export const LAST_SHOWN_FREE_TICKET_MONTH_KEY = "lastShownFreeTicketMonth" satisfies StorageKey;
 
 export interface UpdateTicketInventoryOptions {
   /** ask the server even when an inventory is held (default true) */

@@ -1,12 +1,42 @@
-// What the app keeps on the device besides the database: the key-value file "storage.json"
-// ("languageCode", "isTutorialSeen", "discountsGroupId", "lastShownFreeTicketMonth") and the
-// secure key store holding the user's "secret".
+// What the app keeps on the device besides the database: the key-value file "storage.json", whose
+// keys are listed in `storageSchema`, and the secure key store holding the user's "secret".
 
-import { corePlatform, JsonStore, type JsonValue } from "nimbra_app_core";
+import { corePlatform, JsonStore, type JsonValue, xlog } from "nimbra_app_core";
 import type { SecureStore } from "../platform/secure_store.ts";
 import { platformServices } from "../platform/services.ts";
 
 export const STORAGE_FILE = "storage.json";
+
+/** One key of the file: how its stored value is recognised, and what it reads as when absent. */
+export interface StorageEntry<T extends JsonValue> {
+  readonly accepts: (value: JsonValue) => value is T;
+  readonly fallback: T;
+}
+
+function entry<T extends JsonValue>(accepts: (value: JsonValue) => value is T, fallback: T): StorageEntry<T> {
+  return { accepts, fallback };
+}
+
+const isBoolean = (value: JsonValue): value is boolean => typeof value === "boolean";
+const isNumberOrNull = (value: JsonValue): value is number | null =>
+  value === null || typeof value === "number";
+const isStringOrNull = (value: JsonValue): value is string | null =>
+  value === null || typeof value === "string";
+
+/** Every key of "storage.json", with the type of its value and its default. */
+export const storageSchema = {
+  /** the code of the chosen language ("lt", "en"); none until the first choice */
+  languageCode: entry(isStringOrNull, null),
+  /** the tutorial was finished once */
+  isTutorialSeen: entry(isBoolean, false),
+  /** the passenger's discount group; null once cleared */
+  discountsGroupId: entry(isNumberOrNull, null),
+  /** the month (1 to 12) in which the free-ticket notice was last acknowledged */
+  lastShownFreeTicketMonth: entry(isNumberOrNull, null),
+};
+
+export type StorageKey = keyof typeof storageSchema;
+export type StorageValue<K extends StorageKey> = (typeof storageSchema)[K]["fallback"];
 
 /**
  * The app's key-value JSON store. The file is bound on first use, so the module can be imported
@@ -27,15 +57,29 @@ export class XStorage {
     return this.store.ready;
   }
 
-  getItem(key: string): JsonValue | undefined {
-    return this.store.getItem(key);
+  /** The stored value; undefined when the key was never written or holds a value of another type. */
+  getItem<K extends StorageKey>(key: K): StorageValue<K> | undefined {
+    const value = this.store.getItem(key);
+    if (value === undefined) return undefined;
+    const spec: StorageEntry<JsonValue> = storageSchema[key];
+    if (spec.accepts(value)) return value as StorageValue<K>;
+    xlog(
+      `WARNING: ${this.fileName} holds ${JSON.stringify(value)} for ${key}, read as absent`,
+      "XStorage.getItem",
+    );
+    return undefined;
   }
 
-  setItem(key: string, value: JsonValue): Promise<void> {
+  /** The stored value, or the key's default. */
+  read<K extends StorageKey>(key: K): StorageValue<K> {
+    return this.getItem(key) ?? storageSchema[key].fallback;
+  }
+
+  setItem<K extends StorageKey>(key: K, value: StorageValue<K>): Promise<void> {
     return this.store.setItem(key, value);
   }
 
-  deleteItem(key: string): Promise<void> {
+  deleteItem(key: StorageKey): Promise<void> {
     return this.store.deleteItem(key);
   }
 

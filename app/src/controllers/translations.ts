@@ -1,5 +1,6 @@
 import { Observable, type ReadonlyDatabase, type SqlValue, useObservable, xlog } from "nimbra_app_core";
 import { database } from "../globals.ts";
+import type { StorageKey } from "./storage.ts";
 import { builtInSpecialStrings, specialVariables } from "./translations/special_strings.ts";
 
 /** A language and country pair, written "lt_LT". */
@@ -58,7 +59,7 @@ export interface LanguageStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
-const languageCodeKey = "languageCode";
+const languageCodeKey = "languageCode" satisfies StorageKey;
 
 const stringsSql = `SELECT cv.Variable, cvd.Value
   FROM crm_variables cv

@@ -22,9 +22,6 @@ export interface PerUserControllers {
   disposePaymentMethods?: () => void;
 }
 
-const TUTORIAL_KEY = "isTutorialSeen";
-const DISCOUNTS_GROUP_KEY = "discountsGroupId";
-
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -64,7 +61,7 @@ export class UserController {
   static set selectedDiscountsGroup(group: DiscountsGroup | null) {
     UserController._selectedDiscountsGroup = group;
     xstorage
-      .setItem(DISCOUNTS_GROUP_KEY, group?.discountsGroupId ?? null)
+      .setItem("discountsGroupId", group?.discountsGroupId ?? null)
       .catch((error: unknown) =>
         xlog(`Error saving discountsGroupId: ${errorText(error)}`, "UserController.selectedDiscountsGroup"),
       );
@@ -85,7 +82,7 @@ export class UserController {
     try {
       // the flag belongs to the device: the sign-in screen shows its tab by it even when signed out
       await xstorage.ready;
-      UserController.isTutorialSeen.value = xstorage.getItem(TUTORIAL_KEY) === true;
+      UserController.isTutorialSeen.value = xstorage.read("isTutorialSeen");
       const secret = await StorageManager.instance.secureStore.read("secret");
       xlog(secret ? "Secret found in secureStorage" : "Secret not found in secureStorage", source);
       if (!secret) {
@@ -95,10 +92,7 @@ export class UserController {
       const response = await UserApi.getUserInfo(secret);
       if (!response.success) return;
       await UserController.updateLoggedInUser(response);
-      const storedId = xstorage.getItem(DISCOUNTS_GROUP_KEY);
-      UserController._selectedDiscountsGroup = DiscountsGroup.byId(
-        typeof storedId === "number" ? storedId : null,
-      );
+      UserController._selectedDiscountsGroup = DiscountsGroup.byId(xstorage.read("discountsGroupId"));
     } catch (error) {
       xlog(`Error loading secret from SecureStorage: ${errorText(error)}`, source);
       UserController.loggedInUser.value = null;
@@ -111,7 +105,7 @@ export class UserController {
       xlog(`ERROR: invalid userData fromResponse: ${response}`, "UserController.updateLoggedInUser");
       return;
     }
-    UserController.isTutorialSeen.value = xstorage.getItem(TUTORIAL_KEY) === true;
+    UserController.isTutorialSeen.value = xstorage.read("isTutorialSeen");
     xlog(`isTutorialSeen: ${UserController.isTutorialSeen.value}`, "UserController.updateLoggedInUser");
     UserController.loggedInUser.value = User.fromMap({ ...userData });
     const hooks = UserController.perUser;
@@ -198,6 +192,6 @@ export class UserController {
 
   static async onTutorialSeen(): Promise<void> {
     UserController.isTutorialSeen.value = true;
-    await xstorage.setItem(TUTORIAL_KEY, true);
+    await xstorage.setItem("isTutorialSeen", true);
   }
 }

@@ -1,12 +1,12 @@
 import { XLog, xlog } from "nimbra_app_core";
 import { Toasts } from "../components/alerts/toasts.tsx";
 import { platformServices } from "../platform/services.ts";
+import { socialSignIn } from "../platform/social_sign_in.ts";
 import {
   AppleAuthorizationError,
   type AppleIdCredential,
   type FacebookLoginResult,
-  socialSignIn,
-} from "../platform/social_sign_in.ts";
+} from "../platform/social_sign_in_api.ts";
 import { translate } from "./translations.ts";
 
 function errorText(error: unknown): string {

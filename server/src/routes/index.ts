@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { appVersionRoutes } from "./app_version.ts";
+import { busApiRoutes } from "./bus_api.ts";
 import { crashReportRoutes } from "./crash_reports.ts";
 import { logErrorRoutes } from "./log_error.ts";
+import { publicTripsApiRoutes } from "./public_trips_api.ts";
 import { sqliteRoutes } from "./sqlite.ts";
 import { userApiRoutes } from "./user_api.ts";
 
@@ -12,4 +14,6 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(logErrorRoutes);
   await app.register(crashReportRoutes);
   await app.register(userApiRoutes);
+  await app.register(busApiRoutes);
+  await app.register(publicTripsApiRoutes);
 }

@@ -23,6 +23,7 @@ import {
 } from "./navigation/navigation.ts";
 import { screens } from "./screens.tsx";
 import { configureExitToast } from "./services/back_handling.ts";
+import { InventoryUpdateHost } from "./services/inventory_update_host.tsx";
 
 provideScreens(screens);
 
@@ -146,13 +147,13 @@ export function MainApp() {
     };
   }, []);
   return (
-    <>
+    <InventoryUpdateHost>
       <NavigatorHost
         navigatorKey={navigatorKey}
         initialRoute={HOME_ROUTE}
         onGenerateRoute={onGenerateRoute}
       />
       <ToastOverlay />
-    </>
+    </InventoryUpdateHost>
   );
 }

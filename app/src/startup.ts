@@ -12,6 +12,7 @@ import {
   xlog,
 } from "nimbra_app_core";
 import { config } from "./config.ts";
+import { installPerUserControllers } from "./controllers/per_user_controllers.ts";
 import { xstorage } from "./controllers/storage.ts";
 import { Translations } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
@@ -128,6 +129,7 @@ export async function runStartSequence(): Promise<void> {
 
   Translations.onLoad = loadCatalogue;
   Translations.storage = xstorage;
+  installPerUserControllers();
   CrmSettings.instance.settings = appSettings();
 
   try {

@@ -50,8 +50,6 @@ export class PurchasedTicket extends Ticket {
     /** the type id as sent, kept so that items of a type missing from the database still stack */
     readonly ticketTypeId: number,
     readonly discountId: number | null,
-    readonly ticket: TicketType | null,
-    readonly discountValue: Discount | null,
     readonly activatedOn: Date | null,
     readonly expiresOnValue: Date | null,
     readonly priceValue: number,
@@ -78,8 +76,6 @@ export class PurchasedTicket extends Ticket {
       ticketsInventoryId,
       ticketTypeId,
       discountId,
-      TicketType.byId(ticketTypeId),
-      Discount.byId(discountId),
       activatedOn,
       expiresOn,
       price,
@@ -94,12 +90,18 @@ export class PurchasedTicket extends Ticket {
     return this;
   }
 
+  // Looked up when read: an inventory can arrive before the catalogue of the language has loaded,
+  // and a language switch reloads the catalogue.
+  get ticket(): TicketType | null {
+    return TicketType.byId(this.ticketTypeId);
+  }
+
   override get price(): number {
     return this.priceValue;
   }
 
   override get discount(): Discount | null {
-    return this.discountValue;
+    return Discount.byId(this.discountId);
   }
 
   override get expiresOn(): Date | null {

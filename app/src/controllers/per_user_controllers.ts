@@ -1,0 +1,29 @@
+import { logText, xlog } from "nimbra_app_core";
+import { InventoryController } from "./inventory_controller.ts";
+import { PaymentMethodsController } from "./payment_methods_controller.ts";
+import { TransactionsController } from "./transactions_controller.ts";
+import { UserController } from "./user_controller.ts";
+
+/** A refresh after sign-in that fails on a malformed answer must not fail the sign-in. */
+function logged(step: () => Promise<void>, tag: string): Promise<void> {
+  return step().catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, tag));
+}
+
+/** Plugs the tickets and wallet controllers into the sign-in (forced refresh) and sign-out (disposal). */
+export function installPerUserControllers(): void {
+  Object.assign(UserController.perUser, {
+    updateTicketInventory: (force: boolean) =>
+      logged(
+        () => InventoryController.updateTicketInventory({ force }),
+        "InventoryController.updateTicketInventory",
+      ),
+    updateTransactions: (force: boolean) =>
+      logged(
+        () => TransactionsController.updateTransactions(force),
+        "TransactionsController.updateTransactions",
+      ),
+    disposeInventory: () => InventoryController.dispose(),
+    disposeTransactions: () => TransactionsController.dispose(),
+    disposePaymentMethods: () => PaymentMethodsController.dispose(),
+  });
+}

@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { CircleCheck, Circle } from "lucide-react";
 import { translate } from "../../../controllers/translations.ts";
 import type { DiscountsGroup } from "../../../models/tickets/discounts_group.ts";
 import styles from "./discount_select.module.css";
@@ -30,6 +31,12 @@ export function DiscountCard({
       aria-pressed={selected}
       onClick={onTap}
     >
+      {/* the choice is told by a mark and an edge too, not by the tint alone */}
+      {selected ? (
+        <CircleCheck className={styles.cardMark} size={22} aria-hidden="true" />
+      ) : (
+        <Circle className={styles.cardMarkOff} size={22} aria-hidden="true" />
+      )}
       <span
         className={styles.cardDescription}
         // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized by DOMPurify just above

@@ -17,11 +17,6 @@ function completeSignIn(context: Navigator): (response: Response) => Promise<voi
   return (response) => UserController.onLogin(context, response);
 }
 
-function blurFocus(): void {
-  const active = globalThis.document?.activeElement as HTMLElement | null | undefined;
-  active?.blur?.();
-}
-
 /** Every account call to the server. */
 export const UserApi = {
   /**
@@ -33,7 +28,8 @@ export const UserApi = {
     fieldsToEncode: readonly string[] = [],
   ): Promise<JsonMap | null> {
     if (!form?.validate()) return null;
-    blurFocus();
+    // The keyboard is not dismissed by a blur here: the progress overlay takes the focus while the
+    // form is sent (which hides the keyboard) and gives it back to the sender after a refusal.
     const map = form.toJson();
     for (const key of fieldsToEncode) {
       if (key in map) map[key] = await md5Hex(String(map[key] ?? ""));

@@ -27,7 +27,9 @@ export function FormStep({ title, heading, hint, children, onNext }: FormStepPro
         <RoundImage src="assets/password_forget.png" size={160} bottomMargin={24} />
         <h2 className={styles.heading}>{heading}</h2>
         <p className={styles.hint}>{hint}</p>
-        <XForm ref={form}>{children}</XForm>
+        <XForm ref={form} onSubmit={() => void onNext(context, form.current)}>
+          {children}
+        </XForm>
         <MainButton
           text={translate("toliau")}
           onPressed={() => void onNext(context, form.current)}

@@ -27,7 +27,7 @@ export function Login() {
           />
         </div>
       )}
-      <XForm ref={form}>
+      <XForm ref={form} onSubmit={() => void UserApi.login(context, null, form.current)}>
         {Inputs.mail({ action: "next" })}
         {Inputs.password()}
       </XForm>

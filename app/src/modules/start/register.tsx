@@ -13,7 +13,7 @@ export function Register() {
   const form = useRef<XFormState>(null);
   return (
     <div className={`${styles.tabBody} ${styles.registerBody}`}>
-      <XForm ref={form}>
+      <XForm ref={form} onSubmit={() => void UserApi.register(context, form.current)}>
         {Inputs.name()}
         {Inputs.mail({ action: "next" })}
         {Inputs.password({ withDescription: true })}

@@ -18,17 +18,20 @@ export interface XFormProps {
   id?: string | null;
   /** receives the form's state: validate(), toJson() */
   ref?: Ref<XFormState>;
+  /** the screen's send action, also run by Enter in a field whose keyboard action is "done" */
+  onSubmit?: () => void;
 }
 
 /**
  * Groups the fields below it. Fields and nested forms register themselves while shown and are kept in
  * screen order, so validation and the value map follow what the user sees.
  */
-export function XForm({ children, id = null, ref }: XFormProps) {
+export function XForm({ children, id = null, ref, onSubmit }: XFormProps) {
   const parent = useContext(XFormContext);
   const [state] = useState(() => new XFormState());
   state.id = id;
   state.parent = parent;
+  state.onSubmit = onSubmit ?? null;
   useImperativeHandle(ref, () => state, [state]);
   useLayoutEffect(() => parent?.register(state), [parent, state]);
   return (

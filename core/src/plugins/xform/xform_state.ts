@@ -22,6 +22,8 @@ export class XFormState implements XFormMember {
   id: string | null = null;
   parent: XFormState | null = null;
   element: Element | null = null;
+  /** what Enter in the form's last field does: the screen's own send action */
+  onSubmit: (() => void) | null = null;
   private readonly _members = new Set<XFormMember>();
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -38,6 +40,17 @@ export class XFormState implements XFormMember {
       return 0;
     });
     return [...placed, ...unplaced];
+  }
+
+  /** Runs the send action of this form or of the nearest enclosing one that has one; false when none. */
+  submit(): boolean {
+    for (let form: XFormState | null = this; form; form = form.parent) {
+      if (form.onSubmit) {
+        form.onSubmit();
+        return true;
+      }
+    }
+    return false;
   }
 
   register(member: XFormMember): () => void {

@@ -176,7 +176,9 @@ function TextFieldView({ field, ...props }: ViewProps) {
       event.preventDefault();
       focusNextAfter(event.currentTarget);
     }
-    props.onSubmitted?.(event.currentTarget.value);
+    if (props.onSubmitted) props.onSubmitted(event.currentTarget.value);
+    // Enter in the last field sends the form, as a keyboard user expects
+    else if (props.textInputAction === "done" && field.form?.submit()) event.preventDefault();
   };
   const blockCopy = props.obscureText
     ? (event: ClipboardEvent) => {

@@ -1,6 +1,6 @@
-// Screenshot blocking and the orientation lock. A web page can do neither (the portrait preference of
-// an installed app is the manifest's "orientation"), so the web implementation only records in the
-// debug log that it was asked.
+// Screenshot blocking and the orientation lock. A web page can do neither (and the installed app's
+// manifest leaves the orientation free, so every screen also works in landscape), so the web
+// implementation only records in the debug log that it was asked.
 
 import { xlog } from "nimbra_app_core";
 

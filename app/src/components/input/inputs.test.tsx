@@ -54,9 +54,9 @@ describe("the ready-made inputs", () => {
     await user.type(input, "efgh");
     expect(validate()).toBe(true);
     expect(form.current?.toJson()).toEqual({ password: "abcdefgh" });
-    // the eye shows the text, and takes no place in the tab order
+    // the eye shows the text, and keyboard users reach it like any button
     const eye = screen.getByRole("button", { name: translate("rodyti_slaptazodi") });
-    expect(eye.tabIndex).toBe(-1);
+    expect(eye.tabIndex).toBe(0);
     await user.click(eye);
     expect(input.getAttribute("type")).toBe("text");
   });

@@ -83,7 +83,6 @@ export function XInputView(props: XInputProps) {
           <button
             type="button"
             className={styles.eye}
-            tabIndex={-1}
             aria-label={translate(obscured ? "rodyti_slaptazodi" : "slepti_slaptazodi")}
             aria-pressed={!obscured}
             onMouseDown={(event) => event.preventDefault()}

@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { CircleCheck, Circle } from "lucide-react";
+import { Circle, CircleCheck } from "lucide-react";
 import { translate } from "../../../controllers/translations.ts";
 import type { DiscountsGroup } from "../../../models/tickets/discounts_group.ts";
 import styles from "./discount_select.module.css";

@@ -3,8 +3,8 @@
 // the social stand-ins; both languages; no missing texts and no serious accessibility faults.
 
 import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./support/a11y.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -62,16 +62,6 @@ async function expectNoMissingKeys(page: Page): Promise<void> {
 }
 
 /** No serious or critical accessibility fault on the screen as it is now. */
-async function expectAccessible(page: Page): Promise<void> {
-  // a page still sliding or fading in shows its colours half-mixed
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(
-    bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary ?? ""}`)),
-  ).toEqual([]);
-}
-
 /** Checks a screen (texts, accessibility) and keeps its picture. */
 async function checkScreen(page: Page, name: string): Promise<void> {
   await expectNoMissingKeys(page);

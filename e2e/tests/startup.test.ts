@@ -3,8 +3,8 @@
 // screen, and a second start without the backend that runs on the stored database.
 
 import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./support/a11y.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -23,12 +23,6 @@ async function expectNoMissingKeys(page: Page): Promise<void> {
 }
 
 /** No serious or critical accessibility violation on the screen shown. */
-async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
-}
-
 async function screenshot(page: Page, name: string): Promise<void> {
   // animations finished first: a page still sliding in would be caught half-way
   await page.screenshot({ path: `${SCREENSHOTS}${name}.png`, fullPage: true, animations: "disabled" });

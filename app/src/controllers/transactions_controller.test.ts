@@ -127,7 +127,7 @@ describe("sign-in and sign-out", () => {
       balance: 3,
     }));
     api.handle("/payments_history", () => history());
-    InventoryController.ticketInventory.value = null;
+    InventoryController.dispose();
     await UserController.updateLoggedInUser(
       new Response(true, null, { userData: { secret: "s", name: "Ona", mail: "ona@mail.lt" } }),
     );

@@ -79,6 +79,27 @@ export const SETTINGS_SCHEMA = {
       [],
       "Origins besides the backend's own to which the stand-in social sign-in pages may answer",
     ),
+    codeResendSeconds: integer(
+      "CODE_RESEND_SECONDS",
+      30,
+      "Seconds before another e-mailed code of the same kind may go to an address",
+      { min: 0 },
+    ),
+    codeMaxPerHour: integer("CODE_MAX_PER_HOUR", 5, "E-mailed codes of one kind an address gets in an hour", {
+      min: 1,
+    }),
+    signInMaxFailures: integer(
+      "SIGN_IN_MAX_FAILURES",
+      10,
+      "Failed sign-ins per account, and per client address, after which further tries wait",
+      { min: 1 },
+    ),
+    signInWindowSeconds: integer(
+      "SIGN_IN_WINDOW_SECONDS",
+      60,
+      "The window in which failed sign-ins are counted",
+      { min: 1 },
+    ),
   },
   crashReports: {
     key: text("CRASH_REPORT_KEY", "devkey", "Public key of the development crash-report DSN"),

@@ -116,6 +116,11 @@ export function replaceUnverifiedDetails(
   ).run(details.name, details.email, details.passwordHash, accountId);
 }
 
+/** The same password hashed anew with today's parameters; a demo account keeps its mark. */
+export function updatePasswordHash(db: Database, accountId: number, passwordHash: string): void {
+  db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(passwordHash, accountId);
+}
+
 /** A demo account whose password is changed no longer has the documented one. */
 export function setPassword(db: Database, accountId: number, passwordHash: string): void {
   db.prepare("UPDATE accounts SET password_hash = ?, is_demo = 0 WHERE id = ?").run(passwordHash, accountId);

@@ -14,6 +14,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { email: "inspector@dravena.test", name: "Demo Kontrolierius", isInspector: true, walletBalanceCents: 0 },
 ];
 
+// The documented demo password is no secret, so one slow hash of it serves every demo account and
+// every fresh store this process seeds (the tests start many).
+const demoHashes = new Map<string, Promise<string>>();
+function demoHash(password: string): Promise<string> {
+  let hash = demoHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(md5Hex(password));
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
 /**
  * Creates the demo accounts in a store that has no accounts yet, so that a fresh store signs in at
  * once; later starts leave whatever became of them alone.
@@ -21,16 +33,16 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 export async function seedDemoAccounts(db: Database, password: string, now: number): Promise<boolean> {
   const count = db.prepare("SELECT COUNT(*) FROM accounts").pluck().get();
   if (count !== 0) return false;
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(md5Hex(password))));
+  const hash = await demoHash(password);
   db.transaction(() => {
     if (db.prepare("SELECT COUNT(*) FROM accounts").pluck().get() !== 0) return;
-    DEMO_ACCOUNTS.forEach((account, index) => {
+    DEMO_ACCOUNTS.forEach((account) => {
       createAccount(
         db,
         {
           email: account.email,
           name: account.name,
-          passwordHash: hashes[index] ?? null,
+          passwordHash: hash,
           verified: true,
           isInspector: account.isInspector,
           isDemo: true,

@@ -4,7 +4,10 @@ import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } 
 // registration and password change send it as typed, and the server digests it the same way first.
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
-const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+// OWASP's minimum for scrypt: N=2^17, r=8, p=1, which needs 128 MiB per hash. Node runs it on its
+// worker threads, never on the event loop.
+const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
+const MAX_MEMORY = 256 * 1024 * 1024;
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
@@ -28,20 +31,52 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 /** "scrypt$N$r$p$salt$key" of the password's MD5 form. */
 export async function hashPassword(md5: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(md5, salt, PARAMS);
+  const key = await derive(md5, salt, { ...PARAMS, maxmem: MAX_MEMORY });
   return ["scrypt", PARAMS.N, PARAMS.r, PARAMS.p, salt.toString("hex"), key.toString("hex")].join("$");
 }
 
-export async function verifyPassword(md5: string, stored: string | null): Promise<boolean> {
-  if (stored === null) return false;
+interface Stored {
+  N: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parse(stored: string | null): Stored | null {
+  if (stored === null) return null;
   const [kind, n, r, p, saltHex, keyHex] = stored.split("$");
-  if (kind !== "scrypt" || !saltHex || !keyHex) return false;
-  const expected = Buffer.from(keyHex, "hex");
-  const key = await derive(md5, Buffer.from(saltHex, "hex"), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: PARAMS.maxmem,
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (kind !== "scrypt" || !saltHex || !keyHex) return null;
+  // Nothing stored may ask for more work or memory than the current parameters.
+  if (!Object.values(params).every(Number.isSafeInteger) || params.N > PARAMS.N || params.r > PARAMS.r)
+    return null;
+  if (params.p > PARAMS.p) return null;
+  return { ...params, salt: Buffer.from(saltHex, "hex"), key: Buffer.from(keyHex, "hex") };
+}
+
+export interface PasswordCheck {
+  ok: boolean;
+  /** Right, but hashed with weaker parameters than today's: store a new hash. */
+  rehash: boolean;
+}
+
+/**
+ * Checks the MD5 form against a stored hash. Without a hash to check (an unknown address, an account
+ * without a password, a malformed digest) it does the same work against random bytes, so that the
+ * answer takes as long either way.
+ */
+export async function verifyPassword(md5: string | null, stored: string | null): Promise<PasswordCheck> {
+  const parsed = parse(stored);
+  const target = parsed ?? { ...PARAMS, salt: randomBytes(SALT_BYTES), key: randomBytes(KEY_LENGTH) };
+  const key = await derive(md5 ?? "", target.salt, {
+    N: target.N,
+    r: target.r,
+    p: target.p,
+    maxmem: MAX_MEMORY,
   });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const ok =
+    parsed !== null && md5 !== null && key.length === target.key.length && timingSafeEqual(key, target.key);
+  const weaker = target.N < PARAMS.N || target.r < PARAMS.r || target.p < PARAMS.p;
+  return { ok, rehash: ok && weaker };
 }

@@ -47,3 +47,11 @@ export function endAllSessions(db: Database, accountId: number, now: number): vo
     accountId,
   );
 }
+
+/** Ends the sign-in a secret stands for, whatever state its account is in. */
+export function endSessionBySecret(db: Database, secret: string, now: number): void {
+  db.prepare("UPDATE sessions SET ended_at = ? WHERE secret_sha256 = ? AND ended_at IS NULL").run(
+    now,
+    tokenDigest(secret),
+  );
+}

@@ -46,6 +46,18 @@ export const userMessage = defineMessages({
     lt: "Naują kodą galėsite gauti po {seconds} s.",
     en: "You can ask for a new code in {seconds} s.",
   },
+  code_cap_reached: {
+    lt: "Šiuo adresu išsiųsta per daug kodų. Naują kodą galėsite gauti po {minutes} min.",
+    en: "Too many codes have been sent to this address. You can ask for a new code in {minutes} min.",
+  },
+  sign_in_throttled: {
+    lt: "Per daug nesėkmingų bandymų prisijungti. Bandykite vėl po {seconds} s.",
+    en: "Too many failed sign-in attempts. Try again in {seconds} s.",
+  },
+  signed_out_done: {
+    lt: "Jūs atsijungėte.",
+    en: "You have signed out.",
+  },
   no_pending_registration: {
     lt: "Šiuo adresu nepatvirtintos registracijos nėra.",
     en: "There is no unconfirmed registration for this address.",

@@ -1,20 +1,22 @@
 import type { FastifyInstance } from "fastify";
 import {
   accountById,
-  createAccount,
+  emailKey,
   isEmail,
   liveAccountByEmail,
   markVerified,
   type Provider,
-  replaceUnverifiedDetails,
   setPassword,
+  updatePasswordHash,
   userData,
 } from "../accounts/account_store.ts";
-import { checkCode, issueCode, resendWaitSeconds } from "../accounts/email_codes.ts";
+import { checkCode, codeAllowance, issueCode } from "../accounts/email_codes.ts";
+import { FailureWindow } from "../accounts/failure_window.ts";
 import { consumeChangeSecret, issueChangeSecret } from "../accounts/password_change.ts";
 import { hashPassword, md5Hex, normalizeMd5, verifyPassword } from "../accounts/passwords.ts";
+import { newestRegistration } from "../accounts/registrations.ts";
 import { forcedLogout } from "../accounts/session_guard.ts";
-import { endSession, signedInBySecret } from "../accounts/sessions.ts";
+import { endAllSessions, endSessionBySecret, signedInBySecret } from "../accounts/sessions.ts";
 import { PROVIDER_NAMES, redeemStandInToken } from "../accounts/social.ts";
 import { socialAccount } from "../accounts/social_sign_in.ts";
 import { apiRoute } from "./api_route.ts";
@@ -22,7 +24,6 @@ import {
   body,
   CODE,
   MAIL,
-  NAME,
   nullable,
   optional,
   PASSWORD,
@@ -31,9 +32,23 @@ import {
   userApiContext,
 } from "./user_api_support.ts";
 import { userProfileRoutes } from "./user_profile_api.ts";
+import { userRegistrationRoutes } from "./user_registration_api.ts";
 
 export async function userApiRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now, say, refuse, codeRefusal, passwordProblem, signIn, mailCode } = userApiContext(app);
+  const {
+    db,
+    now,
+    say,
+    refuse,
+    codeRefusal,
+    codeLimits,
+    allowanceRefusal,
+    passwordProblem,
+    signIn,
+    mailCode,
+  } = userApiContext(app);
+  const { signInMaxFailures, signInWindowSeconds } = app.settings.accounts;
+  const failures = new FailureWindow(signInMaxFailures, signInWindowSeconds * 1000);
 
   apiRoute(app, {
     method: "POST",
@@ -44,6 +59,17 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
       const user = signedInBySecret(db, request.body.secret);
       if (!user) return refuse(lang, "signed_out");
       return { success: true, userData: userData(db, user.account, request.body.secret) };
+    },
+  });
+
+  apiRoute(app, {
+    method: "POST",
+    path: "/api/user/logout",
+    schema: { body: body({ secret: SECRET }) },
+    // Ends the sign-in on this side too; answered alike for a secret that is already gone.
+    handler: (request, _reply, lang) => {
+      endSessionBySecret(db, request.body.secret, now());
+      return { success: true, msg: say(lang, "signed_out_done") };
     },
   });
 
@@ -93,86 +119,30 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
         return { success: true, userData: signIn(result.account.id, deviceInfo) };
       }
 
-      const account = request.body.mail ? liveAccountByEmail(db, request.body.mail) : undefined;
-      const md5 = normalizeMd5(request.body.password ?? "");
-      if (!account || md5 === null || !(await verifyPassword(md5, account.password_hash))) {
+      // Throttled before anything is looked up or checked, known address or not.
+      const mail = (request.body.mail ?? "").trim();
+      const keys = [`account:${emailKey(mail)}`, `address:${request.ip}`];
+      const wait = Math.max(...keys.map((key) => failures.waitMs(key, now())));
+      if (wait > 0) return refuse(lang, "sign_in_throttled", { seconds: Math.ceil(wait / 1000) });
+
+      const account = mail ? liveAccountByEmail(db, mail) : undefined;
+      // An address still being registered answers "not confirmed" to the password it was registered with.
+      const pending = account || !mail ? undefined : newestRegistration(db, mail);
+      const check = await verifyPassword(
+        normalizeMd5(request.body.password ?? ""),
+        account?.password_hash ?? pending?.password_hash ?? null,
+      );
+      if (!check.ok) {
+        for (const key of keys) failures.fail(key, now());
         return refuse(lang, "wrong_login");
       }
-      if (account.verified_at === null) return refuse(lang, "not_verified");
+      if (!account || account.verified_at === null) return refuse(lang, "not_verified");
+      failures.clear(keys[0] ?? "");
+      if (check.rehash) {
+        const md5 = normalizeMd5(request.body.password ?? "") ?? "";
+        updatePasswordHash(db, account.id, await hashPassword(md5));
+      }
       return { success: true, userData: signIn(account.id, deviceInfo) };
-    },
-  });
-
-  apiRoute(app, {
-    method: "POST",
-    path: "/api/user/register",
-    schema: { body: body({ name: NAME, mail: MAIL, password: PASSWORD }) },
-    handler: async (request, _reply, lang) => {
-      const name = request.body.name.trim();
-      const mail = request.body.mail.trim();
-      if (name === "") return refuse(lang, "name_missing");
-      if (!isEmail(mail)) return refuse(lang, "mail_invalid");
-      const problem = passwordProblem(lang, request.body.password);
-      if (problem) return problem;
-      // Hashed before the transaction, which must not wait, so that the check and the write are one step.
-      const passwordHash = await hashPassword(md5Hex(request.body.password));
-      return db.transaction(() => {
-        const holder = liveAccountByEmail(db, mail);
-        if (holder?.verified_at != null) return refuse(lang, "mail_taken");
-        let accountId: number;
-        if (holder) {
-          // Registering again before confirming: the newest details count, the address is the same.
-          replaceUnverifiedDetails(db, holder.id, { name, email: mail, passwordHash });
-          accountId = holder.id;
-        } else {
-          accountId = createAccount(db, { email: mail, name, passwordHash, verified: false }, now());
-        }
-        const key = { purpose: "register", email: mail } as const;
-        // A code sent moments ago still holds; the user just goes on to enter it.
-        if (resendWaitSeconds(db, key, now()) === 0) {
-          mailCode(lang, mail, "register", issueCode(db, { ...key, accountId }, now()));
-        }
-        return { success: true, msg: say(lang, "code_sent") };
-      })();
-    },
-  });
-
-  apiRoute(app, {
-    method: "POST",
-    path: "/api/user/send_register_verify_code",
-    schema: { body: body({ mail: MAIL }) },
-    handler: (request, _reply, lang) => {
-      const mail = request.body.mail.trim();
-      const holder = liveAccountByEmail(db, mail);
-      if (!holder || holder.verified_at !== null) return refuse(lang, "no_pending_registration");
-      const key = { purpose: "register", email: mail, accountId: holder.id } as const;
-      const wait = resendWaitSeconds(db, key, now());
-      if (wait > 0) return refuse(lang, "resend_too_soon", { seconds: wait });
-      mailCode(lang, holder.email ?? mail, "register", issueCode(db, key, now()));
-      return { success: true, msg: say(lang, "code_sent") };
-    },
-  });
-
-  apiRoute(app, {
-    method: "POST",
-    path: "/api/user/register_verify",
-    schema: { body: body({ mail: MAIL, code: CODE }) },
-    handler: (request, _reply, lang) => {
-      const check = checkCode(
-        db,
-        { purpose: "register", email: request.body.mail },
-        request.body.code,
-        now(),
-      );
-      if (!check.ok) return codeRefusal(lang, check);
-      const account = accountById(db, check.accountId);
-      if (!account || account.deactivated_at !== null) return refuse(lang, "code_missing");
-      markVerified(db, account.id, now());
-      return {
-        success: true,
-        msg: say(lang, "account_verified"),
-        userData: signIn(account.id, request.body.deviceInfo),
-      };
     },
   });
 
@@ -187,8 +157,8 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
       if (!isEmail(mail)) return refuse(lang, "mail_invalid");
       const account = liveAccountByEmail(db, mail);
       const key = { purpose: "password_reset", email: mail, accountId: account?.id ?? null } as const;
-      const wait = resendWaitSeconds(db, key, now());
-      if (wait > 0) return refuse(lang, "resend_too_soon", { seconds: wait });
+      const refusal = allowanceRefusal(lang, codeAllowance(db, "password_reset", mail, now(), codeLimits));
+      if (refusal) return refusal;
       const code = issueCode(db, key, now());
       if (account) mailCode(lang, account.email ?? mail, "reset", code);
       return { success: true, msg: say(lang, "reset_code_sent") };
@@ -203,7 +173,7 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
       const key = { purpose: "password_reset", email: request.body.mail } as const;
       const check = checkCode(db, key, request.body.code, now());
       if (!check.ok) return codeRefusal(lang, check);
-      const account = accountById(db, check.accountId);
+      const account = check.accountId === null ? undefined : accountById(db, check.accountId);
       if (!account || account.deactivated_at !== null) return refuse(lang, "code_missing");
       // The code reached the mailbox, which is all that confirming a registration proves too.
       markVerified(db, account.id, now());
@@ -216,7 +186,8 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     path: "/api/user/change_pass",
     schema: { body: body({ secret: SECRET, password: PASSWORD }) },
     // The secret is either the one-time secret of a confirmed reset code or, from the profile, the
-    // secret of the sign-in itself; both end here and a new sign-in begins.
+    // secret of the sign-in itself. Every sign-in of the account ends with the old password, and
+    // the new one begins.
     handler: async (request, _reply, lang) => {
       const problem = passwordProblem(lang, request.body.password);
       if (problem) return problem;
@@ -232,16 +203,17 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
         } else {
           const signedIn = signedInBySecret(db, secret);
           if (!signedIn) return forcedLogout(lang);
-          endSession(db, signedIn.sessionId, now());
           accountId = signedIn.account.id;
         }
         const account = accountById(db, accountId);
         if (!account || account.deactivated_at !== null) return refuse(lang, "change_secret_invalid");
         setPassword(db, accountId, passwordHash);
+        endAllSessions(db, accountId, now());
         return { success: true, msg: say(lang, "password_changed"), userData: signIn(accountId, deviceInfo) };
       })();
     },
   });
 
+  await app.register(userRegistrationRoutes);
   await app.register(userProfileRoutes);
 }

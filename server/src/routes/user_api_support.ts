@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { type TObjectOptions, type TProperties, type TSchema, Type } from "typebox";
 import { passwordMinLength } from "../accounts/account_settings.ts";
 import { accountById, userData } from "../accounts/account_store.ts";
-import type { CodeCheck } from "../accounts/email_codes.ts";
+import type { CodeAllowance, CodeCheck, CodeLimits } from "../accounts/email_codes.ts";
 import { sendMail } from "../accounts/outbox.ts";
 import { startSession } from "../accounts/sessions.ts";
 import type { Lang } from "../i18n/messages.ts";
@@ -48,6 +48,17 @@ export function userApiContext(app: FastifyInstance) {
     const keys = { missing: "code_missing", expired: "code_expired", locked: "code_locked" } as const;
     return refuse(lang, keys[check.reason]);
   };
+  const codeLimits: CodeLimits = {
+    resendSeconds: app.settings.accounts.codeResendSeconds,
+    maxPerHour: app.settings.accounts.codeMaxPerHour,
+  };
+  /** The answer when no code may be mailed now; null when one may. */
+  const allowanceRefusal = (lang: Lang, allowance: CodeAllowance) => {
+    if (allowance.ok) return null;
+    return allowance.reason === "too_soon"
+      ? refuse(lang, "resend_too_soon", { seconds: allowance.seconds })
+      : refuse(lang, "code_cap_reached", { minutes: allowance.minutes });
+  };
   const passwordProblem = (lang: Lang, password: string) => {
     if (password === "") return refuse(lang, "password_missing");
     // UTF-16 units, as the app counts the typed text.
@@ -82,5 +93,16 @@ export function userApiContext(app: FastifyInstance) {
       now(),
     );
   };
-  return { db, now, say, refuse, codeRefusal, passwordProblem, signIn, mailCode };
+  return {
+    db,
+    now,
+    say,
+    refuse,
+    codeRefusal,
+    codeLimits,
+    allowanceRefusal,
+    passwordProblem,
+    signIn,
+    mailCode,
+  };
 }

@@ -11,7 +11,13 @@ import {
   userData,
 } from "../accounts/account_store.ts";
 import { deactivateAccount } from "../accounts/deactivation.ts";
-import { checkCode, issueCode, latestCode, resendWaitSeconds } from "../accounts/email_codes.ts";
+import {
+  checkCode,
+  codeAllowance,
+  issueCode,
+  latestCode,
+  resendWaitSeconds,
+} from "../accounts/email_codes.ts";
 import { issueInvoiceLink } from "../accounts/invoice_requests.ts";
 import { forcedLogout } from "../accounts/session_guard.ts";
 import { signedInBySecret } from "../accounts/sessions.ts";
@@ -27,7 +33,7 @@ import { body, CODE, MAIL, nullable, optional, SECRET, TOKEN, userApiContext } f
 
 /** The calls of a signed-in user about the account itself. */
 export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now, say, refuse, codeRefusal, mailCode } = userApiContext(app);
+  const { db, now, say, refuse, codeRefusal, codeLimits, allowanceRefusal, mailCode } = userApiContext(app);
 
   apiRoute(app, {
     method: "POST",
@@ -88,12 +94,17 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
         const holder = liveAccountByEmail(db, mail);
         if (holder?.verified_at != null) return refuse(lang, "mail_taken");
       }
-      if (name !== null) setName(db, account.id, name);
-      if (mail !== null) {
-        const key = { purpose: "email_change", email: mail, accountId: account.id } as const;
-        if (resendWaitSeconds(db, key, now()) === 0)
-          mailCode(lang, mail, "change", issueCode(db, key, now()));
+      // A code of this account's own sent moments ago still holds; otherwise a new one has to be allowed.
+      const key =
+        mail === null ? null : ({ purpose: "email_change", email: mail, accountId: account.id } as const);
+      const ownFresh = key !== null && resendWaitSeconds(db, key, now(), codeLimits.resendSeconds) > 0;
+      if (mail !== null && !ownFresh) {
+        const refusal = allowanceRefusal(lang, codeAllowance(db, "email_change", mail, now(), codeLimits));
+        if (refusal) return refusal;
       }
+      if (name !== null) setName(db, account.id, name);
+      if (mail !== null && key !== null && !ownFresh)
+        mailCode(lang, mail, "change", issueCode(db, key, now()));
       const updated = accountById(db, account.id) ?? account;
       return {
         success: true,
@@ -113,8 +124,8 @@ export async function userProfileRoutes(app: FastifyInstance): Promise<void> {
       const mail = request.body.mail.trim();
       const key = { purpose: "email_change", email: mail, accountId: signedIn.account.id } as const;
       if (!latestCode(db, key)) return refuse(lang, "no_pending_mail_change");
-      const wait = resendWaitSeconds(db, key, now());
-      if (wait > 0) return refuse(lang, "resend_too_soon", { seconds: wait });
+      const refusal = allowanceRefusal(lang, codeAllowance(db, "email_change", mail, now(), codeLimits));
+      if (refusal) return refusal;
       mailCode(lang, mail, "change", issueCode(db, key, now()));
       return { success: true, msg: say(lang, "mail_change_code_sent") };
     },

@@ -105,17 +105,6 @@ export function setEmail(db: Database, accountId: number, email: string): void {
   );
 }
 
-/** An unconfirmed registration made again: the newest name and password count. */
-export function replaceUnverifiedDetails(
-  db: Database,
-  accountId: number,
-  details: { name: string; email: string; passwordHash: string },
-): void {
-  db.prepare(
-    "UPDATE accounts SET name = ?, email = ?, password_hash = ? WHERE id = ? AND verified_at IS NULL",
-  ).run(details.name, details.email, details.passwordHash, accountId);
-}
-
 /** The same password hashed anew with today's parameters; a demo account keeps its mark. */
 export function updatePasswordHash(db: Database, accountId: number, passwordHash: string): void {
   db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(passwordHash, accountId);

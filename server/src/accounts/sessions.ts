@@ -37,10 +37,6 @@ export function signedInBySecret(db: Database, secret: string): SignedIn | null 
   return { sessionId: session_id, account };
 }
 
-export function endSession(db: Database, sessionId: number, now: number): void {
-  db.prepare("UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL").run(now, sessionId);
-}
-
 export function endAllSessions(db: Database, accountId: number, now: number): void {
   db.prepare("UPDATE sessions SET ended_at = ? WHERE account_id = ? AND ended_at IS NULL").run(
     now,

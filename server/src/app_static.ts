@@ -7,7 +7,7 @@ import { langFromUrl, message } from "./i18n/messages.ts";
 /** The folder of the build's content-hashed files (app/vite.config.ts `assetsDir`). */
 export const HASHED_DIR = "static";
 
-const BACKEND_PATH = /^\/(?:(?:lt|en)\/)?api(?:\/|$)|^\/dev(?:\/|$)/;
+const BACKEND_PATH = /^\/(?:(?:lt|en)\/)?api(?:\/|$)|^\/(?:dev|stand-in)(?:\/|$)/;
 
 /** GETs of app paths without a file extension get the app's page so that its own router takes over. */
 function wantsAppPage(request: FastifyRequest): boolean {

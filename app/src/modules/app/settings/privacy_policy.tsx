@@ -1,8 +1,8 @@
-import DOMPurify from "dompurify";
 import type { MouseEvent } from "react";
 import { Block } from "../../../components/elements/block.tsx";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
+import { sanitizeCatalogueHtml } from "../../../helpers/html.ts";
 import { launchUrl } from "../../../helpers/urls.ts";
 import styles from "./static_page.module.css";
 
@@ -15,10 +15,10 @@ function openLinksOutside(event: MouseEvent<HTMLDivElement>): void {
 }
 
 /** A titled page showing one HTML text of the catalogue. */
-function HtmlTextPage({ titleKey, contentKey }: { titleKey: string; contentKey: string }) {
+export function HtmlTextPage({ titleKey, contentKey }: { titleKey: string; contentKey: string }) {
   useLanguage();
   // the text comes from the downloaded database: only harmless markup reaches the page
-  const html = DOMPurify.sanitize(translate(contentKey));
+  const html = sanitizeCatalogueHtml(translate(contentKey));
   return (
     <AppScaffold title={translate(titleKey)} showBackButton hideBottomBar>
       <Block shouldScroll childPadding={8}>
@@ -27,7 +27,7 @@ function HtmlTextPage({ titleKey, contentKey }: { titleKey: string; contentKey: 
         <div
           className={styles.html}
           onClick={openLinksOutside}
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized by DOMPurify just above
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized just above
           dangerouslySetInnerHTML={{ __html: html }}
         />
       </Block>

@@ -1,11 +1,8 @@
-import DOMPurify from "dompurify";
 import { Circle, CircleCheck } from "lucide-react";
 import { translate } from "../../../controllers/translations.ts";
+import { sanitizeInlineHtml } from "../../../helpers/html.ts";
 import type { DiscountsGroup } from "../../../models/tickets/discounts_group.ts";
 import styles from "./discount_select.module.css";
-
-// the card is a button: only phrasing markup of the description may go inside it
-const INLINE_ONLY = { ALLOWED_TAGS: ["b", "strong", "i", "em", "u", "br", "span", "small", "sub", "sup"] };
 
 function percentage(value: number | null | undefined): number {
   return value ?? 0;
@@ -23,7 +20,8 @@ export function DiscountCard({
 }) {
   const term = percentage(group.discountTerm?.discountPercentage);
   const single = percentage(group.discountSingle?.discountPercentage);
-  const description = DOMPurify.sanitize(group.description ?? "", INLINE_ONLY);
+  // the card is a button: only phrasing markup of the description may go inside it
+  const description = sanitizeInlineHtml(group.description ?? "");
   return (
     <button
       type="button"
@@ -39,7 +37,7 @@ export function DiscountCard({
       )}
       <span
         className={styles.cardDescription}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized by DOMPurify just above
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitized just above
         dangerouslySetInnerHTML={{ __html: description }}
       />
       {(term !== 0 || single !== 0) && (

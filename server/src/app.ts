@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, {
   type FastifyError,
@@ -15,6 +16,7 @@ import { routes } from "./routes/index.ts";
 import { maskUrlSecrets } from "./secrets.ts";
 import { type BackendSettings, loadSettings, type SettingsOverrides } from "./settings.ts";
 import { storePlugin } from "./store/store_plugin.ts";
+import { tileRoutes } from "./tiles/tile_routes.ts";
 import { worldPlugin } from "./world/world_plugin.ts";
 
 export interface ServerOptions {
@@ -93,12 +95,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ success: false, msg: message(lang, key) });
   });
 
-  await app.register(storePlugin, {
-    dataDir: options.dataDir ?? settings.server.dataDir,
-    reset: options.reset ?? false,
-  });
+  const dataDir = options.dataDir ?? settings.server.dataDir;
+  await app.register(storePlugin, { dataDir, reset: options.reset ?? false });
   await app.register(worldPlugin, { seedDir: options.seedDir ?? SEED_DIR });
   await app.register(routes);
+  await app.register(tileRoutes, { cacheDir: join(dataDir, "tiles") });
   await app.register(pages);
   await serveApp(app, options.appDist === undefined ? APP_DIST : options.appDist);
   return app;

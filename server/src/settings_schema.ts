@@ -105,6 +105,14 @@ export const SETTINGS_SCHEMA = {
     key: text("CRASH_REPORT_KEY", "devkey", "Public key of the development crash-report DSN"),
     project: text("CRASH_REPORT_PROJECT", "1", "Project id of the development crash-report DSN"),
   },
+  tiles: {
+    maxAgeSeconds: integer(
+      "TILE_MAX_AGE",
+      30 * 24 * 3600,
+      "How long browsers may keep a map tile (seconds); tiles change only with the map's drawing",
+      { min: 0 },
+    ),
+  },
 } as const satisfies Record<string, Record<string, SettingDef>>;
 
 export type SettingsSchema = typeof SETTINGS_SCHEMA;

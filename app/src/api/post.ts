@@ -170,7 +170,8 @@ export async function post(
         xlog(`ERROR during forced logout: ${logText(caught)}`, tag);
       }
     }
-    call(onFail, Response.fromMap(null), tag);
+    // the server did answer: this is a refusal, not a missing network
+    call(onFail, new Response(false, null, {}), tag);
     return;
   }
 

@@ -8,13 +8,15 @@ export class Response {
     readonly success: boolean,
     readonly message: string | null,
     readonly data: JsonMap,
+    /** false when no answer arrived at all (no network, time-out): not a refusal by the server */
+    readonly answered = true,
   ) {}
 
   /** From the answer object; none means no answer arrived (success false, no message, no data). */
   static fromMap(map: JsonMap | null | undefined): Response {
     if (map == null) {
       xlog("WARNING: Response created with null data", "Response.fromMap");
-      return new Response(false, null, {});
+      return new Response(false, null, {}, false);
     }
     const { success, msg, ...data } = map;
     return new Response(success === true, msg == null ? null : textOf(msg), data);

@@ -6,8 +6,10 @@ import { Toasts } from "../components/alerts/toasts.tsx";
 import { now } from "../helpers/clock.ts";
 import { objectList } from "../models/tickets/json_fields.ts";
 import { TicketInventory } from "../models/tickets/ticket_inventory.ts";
+import { OfflineData, type OfflineInventory } from "./offline_data.ts";
 import { type StorageKey, xstorage } from "./storage.ts";
 import { TransactionsController } from "./transactions_controller.ts";
+import { UserController } from "./user_controller.ts";
 
 export const LAST_SHOWN_FREE_TICKET_MONTH_KEY = "lastShownFreeTicketMonth" satisfies StorageKey;
 
@@ -26,6 +28,15 @@ export class InventoryController {
 
   /** null: not loaded yet */
   static readonly ticketInventory = new Observable<TicketInventory | null>(null);
+  /** when the shown inventory is one kept on the device: the time it was received; else null */
+  static readonly offlineSince = new Observable<Date | null>(null);
+
+  /** Shows the inventory kept on the device until the server answers with a fresh one. */
+  static showKept(kept: OfflineInventory): void {
+    if (InventoryController.ticketInventory.value) return;
+    InventoryController.offlineSince.value = kept.receivedAt;
+    InventoryController.ticketInventory.value = kept.inventory;
+  }
 
   /** Parse failures reject; an unsuccessful or empty answer keeps the held inventory. */
   static async updateTicketInventory(options: UpdateTicketInventoryOptions = {}): Promise<void> {
@@ -44,12 +55,18 @@ export class InventoryController {
     if (!("ticketsInventory" in data)) {
       xlog("ERROR: response[ticketsMarks] is null when response is success! SNGH!", tag);
     } else {
-      InventoryController.ticketInventory.value = TicketInventory.fromLists(
+      const receivedAt = now();
+      const inventory = TicketInventory.fromLists(
         objectList(data.groupsTransitDiscountLevels, "groupsTransitDiscountLevels"),
         objectList(data.ticketsInventory, "ticketsInventory"),
         objectList(data.ticketsMarks, "ticketsMarks"),
         objectList(data.singleTransitDiscountLevels, "singleTransitDiscountLevels"),
+        receivedAt,
       );
+      InventoryController.offlineSince.value = null;
+      InventoryController.ticketInventory.value = inventory;
+      const secret = UserController.loggedInUser.value?.secret;
+      if (secret) await OfflineData.saveInventory(secret, response, receivedAt);
     }
     await TransactionsController.updateWalletBalance({ fromResponse: response });
     const progress = data.freeTicketProgress;
@@ -101,6 +118,7 @@ export class InventoryController {
   }
 
   static dispose(): void {
+    InventoryController.offlineSince.value = null;
     InventoryController.ticketInventory.value = null;
   }
 }

@@ -1,5 +1,6 @@
 import { logText, xlog } from "nimbra_app_core";
 import { InventoryController } from "./inventory_controller.ts";
+import { OfflineData } from "./offline_data.ts";
 import { PaymentMethodsController } from "./payment_methods_controller.ts";
 import { TransactionsController } from "./transactions_controller.ts";
 import { UserController } from "./user_controller.ts";
@@ -25,5 +26,9 @@ export function installPerUserControllers(): void {
     disposeInventory: () => InventoryController.dispose(),
     disposeTransactions: () => TransactionsController.dispose(),
     disposePaymentMethods: () => PaymentMethodsController.dispose(),
+    restoreKeptInventory: async (secret: string) => {
+      const kept = await OfflineData.restoreInventory(secret);
+      if (kept) InventoryController.showKept(kept);
+    },
   });
 }

@@ -30,13 +30,13 @@ describe("storage.json", () => {
       discountsGroupId: 4,
       lastShownFreeTicketMonth: 12,
     });
-    expect(keys.map((key) => storage.read(key))).toEqual(["en", true, 4, 12]);
+    expect(keys.map((key) => storage.read(key))).toEqual(["en", true, 4, 12, null, null]);
   });
 
   it("reads a missing key or a value of another type as the default, and writes plain JSON", async () => {
     const storage = await storeHolding({ isTutorialSeen: "yes", discountsGroupId: "4" });
     expect(storage.getItem("isTutorialSeen")).toBeUndefined();
-    expect(keys.map((key) => storage.read(key))).toEqual([null, false, null, null]);
+    expect(keys.map((key) => storage.read(key))).toEqual([null, false, null, null, null, null]);
 
     await storage.setItem("discountsGroupId", 7);
     const written = JSON.parse(new TextDecoder().decode((await platform.documents.read("storage.json"))!));

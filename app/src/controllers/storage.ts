@@ -22,6 +22,8 @@ const isNumberOrNull = (value: JsonValue): value is number | null =>
   value === null || typeof value === "number";
 const isStringOrNull = (value: JsonValue): value is string | null =>
   value === null || typeof value === "string";
+const isObjectOrNull = (value: JsonValue): value is { [key: string]: JsonValue } | null =>
+  value === null || (typeof value === "object" && !Array.isArray(value));
 
 /** Every key of "storage.json", with the type of its value and its default. */
 export const storageSchema = {
@@ -33,6 +35,10 @@ export const storageSchema = {
   discountsGroupId: entry(isNumberOrNull, null),
   /** the month (1 to 12) in which the free-ticket notice was last acknowledged */
   lastShownFreeTicketMonth: entry(isNumberOrNull, null),
+  /** the signed-in user's profile without the secret, so that a start without network stays signed in */
+  offlineUser: entry(isObjectOrNull, null),
+  /** the signed-in user's last inventory answer and the time it arrived, shown until the next one */
+  offlineInventory: entry(isObjectOrNull, null),
 };
 
 export type StorageKey = keyof typeof storageSchema;

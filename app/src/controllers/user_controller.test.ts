@@ -145,7 +145,7 @@ describe("restoring at start", () => {
     expect(UserController.isSignedIn()).toBe(signedIn);
     expect(UserController.selectedDiscountsGroup).toBe(expected);
     // the stored id is only read
-    expect(writes).not.toHaveBeenCalled();
+    expect(writes.mock.calls.filter(([key]) => key === "discountsGroupId")).toEqual([]);
     expect(XLog.instance.toString()).not.toContain("the-secret");
   });
 });

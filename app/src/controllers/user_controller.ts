@@ -1,10 +1,12 @@
-import { type Navigator, Observable, XProgress, xlog } from "nimbra_app_core";
+import { type Navigator, navigatorKey, Observable, XProgress, xlog } from "nimbra_app_core";
 import type { Response } from "../api/response.ts";
 import { UserApi } from "../api/user_api.ts";
 import { DiscountsGroup } from "../models/tickets/discounts_group.ts";
 import { User, type UserData } from "../models/user.ts";
 import { goHome } from "../navigation/navigation.ts";
+import { platformServices } from "../platform/services.ts";
 import { TrackingPermissionController } from "../services/tracking_permission_controller.ts";
+import { OfflineData } from "./offline_data.ts";
 import { Social } from "./social.ts";
 import { StorageManager, xstorage } from "./storage.ts";
 import { translate } from "./translations.ts";
@@ -20,6 +22,8 @@ export interface PerUserControllers {
   disposeTransactions?: () => void;
   disposeInventory?: () => void;
   disposePaymentMethods?: () => void;
+  /** shows the inventory kept on the device for the user of this secret, if there is one */
+  restoreKeptInventory?: (secret: string) => Promise<void>;
 }
 
 function errorText(error: unknown): string {
@@ -90,13 +94,74 @@ export class UserController {
         return;
       }
       const response = await UserApi.getUserInfo(secret);
-      if (!response.success) return;
+      if (!response.answered) {
+        await UserController._startOffline(secret);
+        return;
+      }
+      if (!response.success) {
+        // the server refused the stored sign-in: nothing of that user stays on the device
+        await OfflineData.clear();
+        return;
+      }
       await UserController.updateLoggedInUser(response);
       UserController._selectedDiscountsGroup = DiscountsGroup.byId(xstorage.read("discountsGroupId"));
     } catch (error) {
       xlog(`Error loading secret from SecureStorage: ${errorText(error)}`, source);
       UserController.loggedInUser.value = null;
     }
+  }
+
+  /**
+   * No answer at all at start: the user kept on the device stays signed in with the tickets kept
+   * for him, and the sign-in is checked again when the network comes back.
+   */
+  static async _startOffline(secret: string): Promise<void> {
+    const source = "UserController.loadFromStorage";
+    const userData = await OfflineData.restoreUser(secret);
+    if (!userData) {
+      xlog("No answer and no user kept on the device", source);
+      return;
+    }
+    xlog("No answer: starting with the user kept on the device", source);
+    UserController.loggedInUser.value = User.fromMap({ ...userData, secret });
+    UserController._selectedDiscountsGroup = DiscountsGroup.byId(xstorage.read("discountsGroupId"));
+    await UserController.perUser.restoreKeptInventory?.(secret);
+    UserController._recheckWhenOnline(secret);
+  }
+
+  private static _stopRecheck: (() => void) | null = null;
+
+  /** Asks the server about the kept sign-in when the network or the app comes back, until it answers. */
+  static _recheckWhenOnline(secret: string): void {
+    UserController._stopRecheck?.();
+    const services = platformServices();
+    let inFlight = false;
+    const check = async (): Promise<void> => {
+      if (inFlight || UserController.loggedInUser.value?.secret !== secret) return;
+      inFlight = true;
+      try {
+        const response = await UserApi.getUserInfo(secret);
+        if (!response.answered) return;
+        UserController._stopRecheck?.();
+        if (UserController.loggedInUser.value?.secret !== secret) return;
+        if (response.success) await UserController.updateLoggedInUser(response);
+        else await UserController.logout(navigatorKey.current ?? undefined);
+      } catch (error) {
+        xlog(`Error checking the kept sign-in: ${errorText(error)}`, "UserController._recheckWhenOnline");
+      } finally {
+        inFlight = false;
+      }
+    };
+    const stops = [
+      services.network.onOnline(() => void check()),
+      services.lifecycle.listen((state) => {
+        if (state === "resumed") void check();
+      }),
+    ];
+    UserController._stopRecheck = () => {
+      for (const stop of stops) stop();
+      UserController._stopRecheck = null;
+    };
   }
 
   static async updateLoggedInUser(response: Response): Promise<void> {
@@ -107,12 +172,14 @@ export class UserController {
     }
     UserController.isTutorialSeen.value = xstorage.read("isTutorialSeen");
     xlog(`isTutorialSeen: ${UserController.isTutorialSeen.value}`, "UserController.updateLoggedInUser");
-    UserController.loggedInUser.value = User.fromMap({ ...userData });
+    const user = User.fromMap({ ...userData });
+    UserController.loggedInUser.value = user;
     const hooks = UserController.perUser;
     await Promise.all([
       hooks.updateTicketInventory?.(true),
       hooks.updateTransactions?.(true),
       UserController.saveToStorage(),
+      user.secret ? OfflineData.saveUser(user.secret, userData) : null,
     ]);
     if (UserController.loggedInUser.value?.isInspector) {
       xlog("User is inspector. Awaiting BlockingController.init()", "UserController.login");
@@ -161,6 +228,8 @@ export class UserController {
     hooks.disposeInventory?.();
     hooks.disposePaymentMethods?.();
     UserController._selectedDiscountsGroup = null;
+    UserController._stopRecheck?.();
+    await OfflineData.clear();
     try {
       await StorageManager.instance.secureStore.delete("secret");
     } catch (error) {

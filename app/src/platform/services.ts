@@ -8,6 +8,7 @@ import { createWebDevice, type DeviceService } from "./device.ts";
 import { createWebFiles, type FilesService } from "./files.ts";
 import { createWebLifecycle, type LifecycleService } from "./lifecycle.ts";
 import { createWebLocation, type PlatformLocation } from "./location.ts";
+import { createWebNetwork, type NetworkService } from "./network.ts";
 import { type OfflineCache, webOfflineCache } from "./offline_cache.ts";
 import { builtPackageInfo, type PackageInfoService, webPackageInfo } from "./package_info.ts";
 import { type QrCameraService, webQrCamera } from "./qr_camera.ts";
@@ -23,6 +24,7 @@ export interface PlatformServices {
   device: DeviceService;
   tracking: TrackingService;
   lifecycle: LifecycleService;
+  network: NetworkService;
   location: PlatformLocation;
   urlLauncher: UrlLauncher;
   screenGuard: ScreenGuard;
@@ -40,6 +42,7 @@ const webFactories: Factories = {
   device: () => createWebDevice(),
   tracking: () => createWebTracking(() => platformServices().device.platformName()),
   lifecycle: () => createWebLifecycle(),
+  network: () => createWebNetwork(),
   location: () => createWebLocation(),
   urlLauncher: () => createWebUrlLauncher(),
   screenGuard: () => webScreenGuard,

@@ -19,6 +19,7 @@ export class TicketInventory {
     ticketsInventory: JsonObject[],
     ticketsMarks: JsonObject[] | null,
     singleTransitDiscountLevels: JsonObject[],
+    receivedAt: Date = now(),
   ): TicketInventory {
     return new TicketInventory(
       TicketInventory._parseTickets(
@@ -26,6 +27,7 @@ export class TicketInventory {
         ticketsInventory,
         ticketsMarks,
         singleTransitDiscountLevels,
+        receivedAt,
       ),
     );
   }
@@ -33,14 +35,16 @@ export class TicketInventory {
   /**
    * Builds the entries from the inventory answer: group tickets, then single trips, then the other
    * items in their order, then the stacks of inactive items. Throws on a malformed object.
+   * Transfer windows are counted from `receivedAt`: now, or when a kept answer arrived.
    */
   static _parseTickets(
     groupsTransitDiscountLevels: JsonObject[],
     ticketsInventory: JsonObject[],
     ticketsMarks: JsonObject[] | null,
     singleTransitDiscountLevels: JsonObject[],
+    receivedAt: Date = now(),
   ): Ticket[] {
-    const parsedAt = now();
+    const parsedAt = receivedAt;
     let items = ticketsInventory.map((map) => PurchasedTicket.fromMap(map));
 
     if (ticketsMarks) {

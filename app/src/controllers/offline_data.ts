@@ -1,0 +1,103 @@
+// The signed-in user's profile and last inventory kept on the device, so that a passenger without
+// a network (underground, abroad) still sees the marked ticket and its code. Both are stamped with
+// a digest of the secret: they are shown only to the user whose secret is stored, and deleted at
+// sign-out. The secret itself stays in the secure store only.
+
+import { type JsonValue, logText, xlog } from "nimbra_app_core";
+import type { Response } from "../api/response.ts";
+import { parseDateTime } from "../helpers/dates.ts";
+import { isJsonObject, objectList } from "../models/tickets/json_fields.ts";
+import { TicketInventory } from "../models/tickets/ticket_inventory.ts";
+import type { UserData } from "../models/user.ts";
+import { xstorage } from "./storage.ts";
+
+const TAG = "OfflineData";
+const INVENTORY_LISTS = [
+  "ticketsInventory",
+  "ticketsMarks",
+  "groupsTransitDiscountLevels",
+  "singleTransitDiscountLevels",
+] as const;
+
+export interface OfflineInventory {
+  inventory: TicketInventory;
+  receivedAt: Date;
+}
+
+/** Hex SHA-256 of the secret: enough to tell whose data it is, useless for signing in. */
+async function ownerOf(secret: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(secret));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** A JSON copy: what the store keeps must be plain JSON. */
+function jsonOf(value: unknown): JsonValue {
+  return JSON.parse(JSON.stringify(value ?? null)) as JsonValue;
+}
+
+export const OfflineData = {
+  async saveUser(secret: string, userData: UserData): Promise<void> {
+    try {
+      const { secret: _secret, ...profile } = userData;
+      await xstorage.setItem("offlineUser", { owner: await ownerOf(secret), userData: jsonOf(profile) });
+    } catch (error) {
+      xlog(`ERROR saving the user: ${logText(error)}`, TAG);
+    }
+  },
+
+  /** The inventory lists of a successful answer, with the time it arrived. */
+  async saveInventory(secret: string, response: Response, receivedAt: Date): Promise<void> {
+    try {
+      const lists: Record<string, JsonValue> = {};
+      for (const key of INVENTORY_LISTS) lists[key] = jsonOf(response.get(key) ?? []);
+      await xstorage.setItem("offlineInventory", {
+        owner: await ownerOf(secret),
+        receivedAt: receivedAt.toISOString(),
+        ...lists,
+      });
+    } catch (error) {
+      xlog(`ERROR saving the inventory: ${logText(error)}`, TAG);
+    }
+  },
+
+  /** The stored profile of the user of `secret` (without the secret), or null. */
+  async restoreUser(secret: string): Promise<UserData | null> {
+    await xstorage.ready;
+    const stored = xstorage.read("offlineUser");
+    if (!stored || stored.owner !== (await ownerOf(secret)) || !isJsonObject(stored.userData)) return null;
+    return stored.userData;
+  },
+
+  /** The stored inventory of the user of `secret`, its windows counted from when it arrived; or null. */
+  async restoreInventory(secret: string): Promise<OfflineInventory | null> {
+    await xstorage.ready;
+    const stored = xstorage.read("offlineInventory");
+    if (!stored || stored.owner !== (await ownerOf(secret))) return null;
+    const receivedAt = typeof stored.receivedAt === "string" ? parseDateTime(stored.receivedAt) : null;
+    if (!receivedAt) return null;
+    try {
+      const [inventory, marks, groups, singles] = INVENTORY_LISTS.map((key) => objectList(stored[key], key));
+      return {
+        inventory: TicketInventory.fromLists(
+          groups ?? [],
+          inventory ?? [],
+          marks ?? [],
+          singles ?? [],
+          receivedAt,
+        ),
+        receivedAt,
+      };
+    } catch (error) {
+      xlog(`ERROR reading the stored inventory: ${logText(error)}`, TAG);
+      return null;
+    }
+  },
+
+  async clear(): Promise<void> {
+    try {
+      await Promise.all([xstorage.deleteItem("offlineUser"), xstorage.deleteItem("offlineInventory")]);
+    } catch (error) {
+      xlog(`ERROR deleting the stored user data: ${logText(error)}`, TAG);
+    }
+  },
+};

@@ -59,12 +59,28 @@ beforeEach(async () => {
   secrets = new Map();
   const online = new Set<() => void>();
   const lifecycle = new Set<(state: LifecycleState) => void>();
-  goOnline = () => online.forEach((listener) => listener());
-  emitLifecycle = (state) => lifecycle.forEach((listener) => listener(state));
+  goOnline = () => {
+    for (const listener of online) listener();
+  };
+  emitLifecycle = (state) => {
+    for (const listener of lifecycle) listener(state);
+  };
   setPlatformServices({
     secureStore: memorySecureStore(secrets),
-    network: { isOnline: false, onOnline: (l) => (online.add(l), () => online.delete(l)) },
-    lifecycle: { state: "resumed", listen: (l) => (lifecycle.add(l), () => lifecycle.delete(l)) },
+    network: {
+      isOnline: false,
+      onOnline: (listener) => {
+        online.add(listener);
+        return () => online.delete(listener);
+      },
+    },
+    lifecycle: {
+      state: "resumed",
+      listen: (listener) => {
+        lifecycle.add(listener);
+        return () => lifecycle.delete(listener);
+      },
+    },
   });
   installPerUserControllers();
   api.handle("/get_user_info", (body) => userInfo(String(body.secret)));

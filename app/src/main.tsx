@@ -1,5 +1,6 @@
 import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_core";
 import { createRoot } from "react-dom/client";
+import { Translations } from "./controllers/translations.ts";
 import { setFatalError } from "./globals.ts";
 import { MainApp } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
@@ -19,9 +20,11 @@ const root = createRoot(container, {
 
 /** Shown while the start sequence runs (the version check and the database download). */
 function Starting() {
+  // named in the page's language: no language is loaded yet
+  const code = document.documentElement.lang === "en" ? "en" : "lt";
   return (
     <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <XProgressSpinner color="#F7A11E" />
+      <XProgressSpinner color="#F7A11E" label={Translations.specialString(`${code}_loading`)} />
     </div>
   );
 }

@@ -120,19 +120,24 @@ export function onGenerateRoute(name: string, args?: unknown): RouteSpec {
 // the database.
 let mountedRoots = 0;
 
-/** Keeps the page's language and title in step with the current language. */
-function useDocumentLanguage(): void {
+/**
+ * Keeps the page's language in step with the current language, and gives the app's name in it: the
+ * navigator puts each screen's heading before it in the document title.
+ */
+function useDocumentLanguage(): string {
   // Every assignment redraws, also the one made once a language's texts are in: the title follows.
   const language = useObservable(Translations.language);
+  const code = language?.code ?? "lt";
   useEffect(() => {
-    document.documentElement.lang = language?.code ?? "lt";
-    document.title = translate("dravena_transportas_title", "Dravena transportas");
+    document.documentElement.lang = code;
   });
+  // without a database (the fatal-error screen) the built-in name in the chosen language
+  return translate("dravena_transportas_title", Translations.specialString(`${code}_app_title`));
 }
 
 /** The root of the user interface: the root navigator with the first screen, and the toasts above it. */
 export function MainApp() {
-  useDocumentLanguage();
+  const appTitle = useDocumentLanguage();
   useEffect(() => {
     mountedRoots++;
     configureExitToast((text, durationMs) => Toasts.show(text, durationMs / 1000));
@@ -152,6 +157,7 @@ export function MainApp() {
         navigatorKey={navigatorKey}
         initialRoute={HOME_ROUTE}
         onGenerateRoute={onGenerateRoute}
+        documentTitle={appTitle}
       />
       <ToastOverlay />
     </InventoryUpdateHost>

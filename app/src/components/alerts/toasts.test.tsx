@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Translations } from "../../controllers/translations.ts";
 import { ToastOverlay, Toasts } from "./toasts.tsx";
@@ -49,27 +49,50 @@ describe("Toasts.show", () => {
 });
 
 describe("ToastOverlay", () => {
-  it("announces the text in a live region and takes it away after its time", () => {
-    render(<ToastOverlay />);
-    const region = screen.getByRole("status");
-    expect(region.getAttribute("aria-live")).toBe("polite");
+  const region = () => screen.getByRole("status");
+  const after = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-    act(() => Toasts.show("x".repeat(30)));
-    expect(region.textContent).toBe("x".repeat(30));
-    act(() => vi.advanceTimersByTime(3999));
-    expect(region.textContent).toBe("x".repeat(30));
-    act(() => vi.advanceTimersByTime(1));
-    expect(region.textContent).toBe("");
-  });
+  it.each([
+    // a short text stays long enough to read; a long one its own computed time; a timed hint its time
+    { text: "x".repeat(30), seconds: undefined, shownMs: 6000 },
+    { text: "x".repeat(200), seconds: undefined, shownMs: 11_000 },
+    { text: "press again", seconds: 2, shownMs: 2000 },
+  ])(
+    "announces the text in a live region and takes it away after $shownMs ms",
+    ({ text, seconds, shownMs }) => {
+      render(<ToastOverlay />);
+      expect(region().getAttribute("aria-live")).toBe("polite");
+      act(() => Toasts.show(text, seconds));
+      expect(region().textContent).toBe(text);
+      after(shownMs - 1);
+      expect(region().textContent).toBe(text);
+      after(1);
+      expect(region().textContent).toBe("");
+    },
+  );
 
   it("lets a newer toast keep its own full time", () => {
     render(<ToastOverlay />);
     act(() => Toasts.show("first"));
-    act(() => vi.advanceTimersByTime(2000));
+    after(2000);
     act(() => Toasts.show("second"));
-    act(() => vi.advanceTimersByTime(2000));
-    expect(screen.getByRole("status").textContent).toBe("second");
-    act(() => vi.advanceTimersByTime(1000));
-    expect(screen.getByRole("status").textContent).toBe("");
+    after(5000);
+    expect(region().textContent).toBe("second");
+    after(1000);
+    expect(region().textContent).toBe("");
+  });
+
+  it("holds its time while the pointer rests on it, then goes on with what was left", () => {
+    render(<ToastOverlay />);
+    act(() => Toasts.show("refused"));
+    after(4000);
+    fireEvent.pointerEnter(screen.getByText("refused"));
+    after(20_000);
+    expect(region().textContent).toBe("refused");
+    fireEvent.pointerLeave(screen.getByText("refused"));
+    after(1999);
+    expect(region().textContent).toBe("refused");
+    after(1);
+    expect(region().textContent).toBe("");
   });
 });

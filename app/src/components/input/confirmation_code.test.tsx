@@ -30,24 +30,29 @@ function renderCode(navigator = new Navigator({ initialRoute: { element: null, n
 }
 
 describe("the resend line", () => {
-  it("counts 30 down to 0 after a resend and gives the link back one tick later", () => {
+  it("counts 30 down to 0 after a resend and gives the link back one tick later, announcing only start and end", () => {
     vi.useFakeTimers();
     const onResend = vi.fn();
     render(<ResendCode onResend={onResend} />);
     const link = () => screen.queryByRole("button", { name: translate("siusti_pakartitinai") });
-    const line = () => screen.getByText((_, element) => element?.tagName === "P");
+    // the count screen readers do not hear, and what they are told
+    const line = () => document.querySelector('p [aria-hidden="true"]')!;
+    const said = () => screen.getByRole("status").textContent;
     const tick = () => act(() => vi.advanceTimersByTime(1000));
 
     fireEvent.click(link()!);
     expect(onResend).toHaveBeenCalledTimes(1);
     expect(link()).toBeNull();
     expect(line().textContent).toBe(`${translate("siusti_vel_uz")} 30`);
+    expect(said()).toBe(`${translate("siusti_vel_uz")} 30`);
     for (let left = 29; left >= 0; left--) {
       tick();
       expect(line().textContent).toBe(`${translate("siusti_vel_uz")} ${left}`);
+      expect(said()).toBe(`${translate("siusti_vel_uz")} 30`);
     }
     tick();
     expect(link()).not.toBeNull();
+    expect(said()).toBe(`${translate("negavai_kodo")} ${translate("siusti_pakartitinai")}`);
     // a new use starts a whole new lock
     fireEvent.click(link()!);
     expect(onResend).toHaveBeenCalledTimes(2);
@@ -64,7 +69,7 @@ describe("the resend line", () => {
     );
     const link = () => screen.queryByRole("button", { name: translate("siusti_pakartitinai") });
     expect(link()).toBeNull();
-    expect(screen.getByText(`${translate("siusti_vel_uz")} 30`)).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toBe(`${translate("siusti_vel_uz")} 30`);
     act(() => vi.advanceTimersByTime(31_000));
     expect(link()).not.toBeNull();
     expect(onResend).not.toHaveBeenCalled();

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { translate } from "../../controllers/translations.ts";
 import { useTimerState } from "../../helpers/timers.ts";
 import { MainButton } from "../buttons/main_button.tsx";
+import { QuietCountdown } from "../elements/quiet_countdown.tsx";
 import { RoundImage } from "../elements/round_image.tsx";
 import styles from "./inputs.module.css";
 import { Inputs } from "./inputs.tsx";
@@ -69,11 +70,17 @@ export function ResendCode({
   useEffect(() => {
     if (locked) startTimer();
   }, [locked, startTimer]);
+  const running = timer.isTimerRunning;
   return (
-    <p className={styles.resend} aria-live="polite">
-      {timer.isTimerRunning ? (
-        `${translate("siusti_vel_uz")} ${timer.secondsLeft}`
-      ) : (
+    <p className={styles.resend}>
+      <QuietCountdown
+        running={running}
+        startText={`${translate("siusti_vel_uz")} ${timer.secondsLeft}`}
+        endText={`${translate("negavai_kodo")} ${translate("siusti_pakartitinai")}`}
+      >
+        {running ? `${translate("siusti_vel_uz")} ${timer.secondsLeft}` : null}
+      </QuietCountdown>
+      {!running && (
         <>
           {translate("negavai_kodo")}{" "}
           <button

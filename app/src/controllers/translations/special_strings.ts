@@ -24,4 +24,10 @@ export const builtInSpecialStrings: Readonly<Record<string, string>> = Object.fr
   en_must_update_text: "Pleasu update the app",
   lt_atnaujinti: "Atnaujinti",
   en_atnaujinti: "Update",
+  // the app's name in the document title, also before any database is there
+  lt_app_title: "Dravena transportas",
+  en_app_title: "Dravena Transport",
+  // the start-up spinner's name, shown before any language is loaded
+  lt_loading: "Įkeliama",
+  en_loading: "Loading",
 });

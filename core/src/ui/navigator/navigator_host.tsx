@@ -5,6 +5,7 @@ import { Navigator, type NavigatorKey, navigatorKey, type RouteFactory } from ".
 import { NavigatorContext, RouteContext } from "./navigator_context.ts";
 import { navigatorCss } from "./navigator_styles.ts";
 import type { Route, RouteSpec } from "./route.ts";
+import { documentTitleFor, focusHeading, headingText, whenHeadingShown } from "./route_heading.ts";
 
 export interface NavigatorHostProps {
   /** the navigator to show; one is made when none is given */
@@ -17,6 +18,11 @@ export interface NavigatorHostProps {
   /** follow the browser's back button; on by default */
   browserHistory?: boolean | BrowserHistoryOptions;
   className?: string;
+  /**
+   * The app's name: the document title is the top route's heading followed by it, so each screen
+   * change is announced; without it the document title is left alone.
+   */
+  documentTitle?: string;
 }
 
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
@@ -93,6 +99,18 @@ export function NavigatorHost(props: NavigatorHostProps) {
     }
   }, [routes]);
 
+  const documentTitle = props.documentTitle;
+  useLayoutEffect(() => {
+    const top = routes[routes.length - 1];
+    if (documentTitle === undefined || !top || typeof document === "undefined") return;
+    document.title = documentTitleFor(null, documentTitle);
+    const box = hostRef.current?.querySelector(`[data-route-id="${top.id}"] [data-route-focus]`);
+    if (!box) return;
+    return whenHeadingShown(box, (heading) => {
+      document.title = documentTitleFor(headingText(heading), documentTitle);
+    });
+  }, [routes, documentTitle]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       <div ref={hostRef} className={props.className ? `xnav-host ${props.className}` : "xnav-host"}>
@@ -125,14 +143,26 @@ const RouteView = memo(function RouteView({ route, index, covered, autoFocus }: 
   const kind = route.kind;
   const focusRef = useRef<HTMLDivElement>(null);
 
-  // Only when the route first appears: later renders must not pull the focus back.
+  // Only when the route first appears: later renders must not pull the focus back. A page's focus
+  // goes to its heading, a dialog's to its title (a field that focuses itself keeps it); until a lazily
+  // loaded screen has drawn its heading, the route's own box holds the focus.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once on mount by design
   useLayoutEffect(() => {
     if (!autoFocus) return;
     const box = focusRef.current;
     if (!box) return;
+    if (box.contains(box.ownerDocument.activeElement) && box.ownerDocument.activeElement !== box) return;
+    if (kind === "overlay") {
+      box.focus();
+      return;
+    }
     const first = kind === "dialog" ? box.querySelector<HTMLElement>(FOCUSABLE) : null;
     (first ?? box).focus();
+    return whenHeadingShown(box, (heading) => {
+      const active = box.ownerDocument.activeElement;
+      // the user may have moved on meanwhile: only a focus still on the route's start is moved
+      if (active === box || active === first || active === box.ownerDocument.body) focusHeading(heading);
+    });
   }, []);
 
   const transition = spec.transition ?? (kind === "page" ? "slide" : "fade-scale");

@@ -86,7 +86,6 @@ export function ToastOverlay() {
   return (
     <div className={styles.overlay} role="status" aria-live="polite" aria-atomic="true">
       {toast && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: resting the pointer only holds the toast's time, it is no control
         <div key={toast.id} className={styles.toast} onPointerEnter={hold} onPointerLeave={release}>
           {toast.text}
         </div>

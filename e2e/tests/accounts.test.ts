@@ -320,8 +320,11 @@ test("a forgotten password is reset with the mailed code, after switching the la
   await shown(page).getByRole("button", { name: "Next" }).click();
 
   await expect(page.getByText("passenger@dravena.test")).toBeVisible();
-  // the code was just sent: the resend line starts locked
-  await expect(page.getByText(/^You can send it again in \d+$/)).toBeVisible();
+  // the code was just sent: the resend line starts locked, and says so once to screen readers
+  await expect(
+    page.locator('[aria-hidden="true"]').getByText(/^You can send it again in \d+$/),
+  ).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: /^You can send it again in \d+$/ })).toHaveCount(1);
   await expect(page.getByRole("button", { name: "Send again" })).toHaveCount(0);
   await checkScreen(page, "forgot_password_verify_en");
   await page.getByRole("group").getByRole("textbox").first().click();

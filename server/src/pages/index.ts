@@ -3,6 +3,7 @@ import { accountsDevPages } from "./accounts_dev.ts";
 import { devPagesEnabled } from "./dev_guard.ts";
 import { devPage } from "./dev_page.ts";
 import { invoiceFormPages } from "./invoice_form.ts";
+import { scheduleSitePages } from "./schedule_site.ts";
 import { socialSignInPages } from "./social_sign_in.ts";
 import { storePages } from "./store_pages.ts";
 import { worldDevPages } from "./world_dev.ts";
@@ -13,6 +14,7 @@ export async function pages(app: FastifyInstance): Promise<void> {
     await app.register(devPage);
     await app.register(accountsDevPages);
     await app.register(socialSignInPages);
+    await app.register(worldDevPages);
   } else {
     app.log.info(
       "Development pages are off: the backend is not bound to a loopback address (DEV_PAGES=1 turns them on)",
@@ -20,5 +22,5 @@ export async function pages(app: FastifyInstance): Promise<void> {
   }
   await app.register(invoiceFormPages);
   await app.register(storePages);
-  await app.register(worldDevPages);
+  await app.register(scheduleSitePages);
 }

@@ -16,6 +16,7 @@ import { routes } from "./routes/index.ts";
 import { maskUrlSecrets } from "./secrets.ts";
 import { type BackendSettings, loadSettings, type SettingsOverrides } from "./settings.ts";
 import { storePlugin } from "./store/store_plugin.ts";
+import { ticketsPlugin } from "./tickets/tickets_plugin.ts";
 import { tileRoutes } from "./tiles/tile_routes.ts";
 import { worldPlugin } from "./world/world_plugin.ts";
 
@@ -98,6 +99,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const dataDir = options.dataDir ?? settings.server.dataDir;
   await app.register(storePlugin, { dataDir, reset: options.reset ?? false });
   await app.register(worldPlugin, { seedDir: options.seedDir ?? SEED_DIR });
+  await app.register(ticketsPlugin);
   await app.register(routes);
   await app.register(tileRoutes, { cacheDir: join(dataDir, "tiles") });
   await app.register(pages);

@@ -113,6 +113,66 @@ export const SETTINGS_SCHEMA = {
       { min: 0 },
     ),
   },
+  tickets: {
+    transferWindowMinutes: integer(
+      "TRANSFER_WINDOW_MINUTES",
+      30,
+      "Transfer window a marked single-trip or group ticket opens (level 1; a transfer bought in it makes the rest free)",
+      { min: 1, max: 24 * 60 },
+    ),
+    markValidityMinutes: integer(
+      "MARK_VALIDITY_MINUTES",
+      90,
+      "How long a mark on a bus counts (its ExpiresOn)",
+      {
+        min: 1,
+        max: 24 * 60,
+      },
+    ),
+    pendingPurchaseMinutes: integer(
+      "PENDING_PURCHASE_MINUTES",
+      10,
+      "How long a priced ticket purchase waits for its confirmation",
+      { min: 1, max: 24 * 60 },
+    ),
+    freeTicketTrips: integer(
+      "FREE_TICKET_TRIPS",
+      40,
+      "Trips in a calendar month that earn the free monthly ticket (given once a month)",
+      { min: 1, max: 10_000 },
+    ),
+    freeTicketTypeId: integer("FREE_TICKET_TYPE_ID", 2, "Ticket type given as the free monthly ticket", {
+      min: 1,
+    }),
+    periodDays: list(
+      "PERIOD_DAYS",
+      ["2:30", "3:30", "4:7", "5:1", "6:1", "7:90"],
+      "Days a period ticket type is valid from its activation, as ticketId:days (others: 30)",
+    ),
+    replaySeconds: integer(
+      "REPLAY_SECONDS",
+      10,
+      "A repeated identical ticket or wallet request within this time answers the first result",
+      { min: 0, max: 3600 },
+    ),
+    historyDays: integer(
+      "HISTORY_DAYS",
+      90,
+      "Most days of wallet history answered; expired tickets shown as long",
+      {
+        min: 1,
+        max: 3660,
+      },
+    ),
+  },
+  wallet: {
+    paymentTokenMinutes: integer(
+      "PAYMENT_TOKEN_MINUTES",
+      30,
+      "How long a top-up's one-time token opens the payment page",
+      { min: 1, max: 24 * 60 },
+    ),
+  },
 } as const satisfies Record<string, Record<string, SettingDef>>;
 
 export type SettingsSchema = typeof SETTINGS_SCHEMA;

@@ -6,6 +6,7 @@ import { invoiceFormPages } from "./invoice_form.ts";
 import { scheduleSitePages } from "./schedule_site.ts";
 import { socialSignInPages } from "./social_sign_in.ts";
 import { storePages } from "./store_pages.ts";
+import { ticketsDevPages } from "./tickets_dev.ts";
 import { worldDevPages } from "./world_dev.ts";
 
 /** The backend's own HTML pages (development pages and stand-ins for outside sites). */
@@ -15,6 +16,7 @@ export async function pages(app: FastifyInstance): Promise<void> {
     await app.register(accountsDevPages);
     await app.register(socialSignInPages);
     await app.register(worldDevPages);
+    await app.register(ticketsDevPages);
   } else {
     app.log.info(
       "Development pages are off: the backend is not bound to a loopback address (DEV_PAGES=1 turns them on)",

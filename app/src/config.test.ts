@@ -11,6 +11,7 @@ describe("deployment settings", () => {
       scheduleAllowedDomain: "127.0.0.1",
       tileUrlTemplate: "http://127.0.0.1:8080/stand-in/tiles/{z}/{x}/{y}.png",
       tileSubdomains: ["a", "b", "c"],
+      tileAttribution: "© OpenStreetMap contributors",
       crashReportDsn: "",
       facebookAppId: "",
       appleServiceId: "",

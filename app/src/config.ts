@@ -16,6 +16,8 @@ export interface AppConfig {
   /** raster tile address with {s}, {z}, {x} and {y} placeholders ({s} may be left out) */
   tileUrlTemplate: string;
   tileSubdomains: string[];
+  /** shown in the map's corner; the tile service's own credit line */
+  tileAttribution: string;
   /** crash-report DSN; empty: crash reporting is off */
   crashReportDsn: string;
   /** Facebook app id; empty: the backend's stand-in sign-in page is used */
@@ -95,6 +97,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string): AppConfig {
       .split(",")
       .map((s) => s.trim())
       .filter((s) => s !== ""),
+    tileAttribution: text(env, "VITE_TILE_ATTRIBUTION") || "© OpenStreetMap contributors",
     crashReportDsn: text(env, "VITE_CRASH_REPORT_DSN"),
     facebookAppId: text(env, "VITE_FACEBOOK_APP_ID"),
     appleServiceId: text(env, "VITE_APPLE_SERVICE_ID"),

@@ -40,6 +40,12 @@ export const screens = {
   schedule: later(() => import("./modules/app/schedule/schedule_web_view.tsx"), "ScheduleWebView"),
   settings: later(() => import("./modules/app/settings/settings.tsx"), "Settings"),
 
+  stops_list: later(() => import("./modules/app/schedule/stops_list_view.tsx"), "StopsListView"),
+  stop: later(() => import("./modules/app/schedule/stop_view.tsx"), "StopView"),
+  bus_route: later(() => import("./modules/app/schedule/bus_route_view.tsx"), "BusRouteView"),
+  map: later(() => import("./modules/app/map/dravena_map.tsx"), "DravenaMap"),
+  map_buses: later(() => import("./modules/app/map/buses_nearby_view.tsx"), "BusesNearbyView"),
+
   inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
   inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
 } satisfies ScreenTable;

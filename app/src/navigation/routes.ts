@@ -53,6 +53,13 @@ export const routes = {
   schedule: route(),
   settings: route(),
 
+  // the schedule: stops, one stop, one route, the live map (stops and routes by id and number)
+  stops_list: route(),
+  stop: route<{ stopId: number }>(),
+  bus_route: route<{ routeNumber: string }>(),
+  map: route<{ initialStopId?: number | null }>(),
+  map_buses: route<{ latitude: number; longitude: number }>(),
+
   // the inspector
   inspector_scanning: route(),
   inspector_settings: route(),

@@ -1,6 +1,9 @@
+import { fileURLToPath } from "node:url";
 import { expect, test } from "@playwright/test";
 import { expectAccessible } from "./support/a11y.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
+
+const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 
 let server: StartedServer;
 test.beforeAll(async () => {
@@ -36,7 +39,7 @@ for (const { lang, routes, standIn } of [
       .evaluateAll((links) => links.map((link) => new URL((link as HTMLAnchorElement).href).origin));
     expect(new Set(outside)).toEqual(new Set(["https://www.example.com"]));
     await expectAccessible(page);
-    await page.screenshot({ path: `test-results/schedule_site_${lang}_home.png` });
+    await page.screenshot({ path: `${SCREENSHOTS}schedule_site_${lang}_home.png` });
 
     await page.locator("a.shortcut-routes").click();
     await expect(page.getByRole("heading", { level: 1, name: routes })).toBeVisible();
@@ -44,7 +47,7 @@ for (const { lang, routes, standIn } of [
     await expect(page).toHaveURL(new RegExp(`#/${lang}/routes/10A$`));
     await expect(page.getByRole("heading", { level: 2 }).first()).toContainText("Žuvininkystės ūkis");
     await expect(page.getByRole("listitem").filter({ hasText: "Karklų g." }).first()).toBeVisible();
-    await page.screenshot({ path: `test-results/schedule_site_${lang}_route.png`, fullPage: true });
+    await page.screenshot({ path: `${SCREENSHOTS}schedule_site_${lang}_route.png`, fullPage: true });
 
     // The shortcuts stay the same elements while the pages change, so a filled slot stays filled.
     await page.evaluate(() =>

@@ -95,7 +95,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
     ) {
       target.focus();
     } else {
-      host?.querySelector<HTMLElement>(`[data-route-id="${top.id}"] [data-route-focus]`)?.focus();
+      if (host) routeFocusBox(host, top)?.focus();
     }
   }, [routes]);
 
@@ -104,7 +104,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
     const top = routes[routes.length - 1];
     if (documentTitle === undefined || !top || typeof document === "undefined") return;
     document.title = documentTitleFor(null, documentTitle);
-    const box = hostRef.current?.querySelector(`[data-route-id="${top.id}"] [data-route-focus]`);
+    const box = hostRef.current ? routeFocusBox(hostRef.current, top) : null;
     if (!box) return;
     return whenHeadingShown(box, (heading) => {
       document.title = documentTitleFor(headingText(heading), documentTitle);
@@ -129,6 +129,13 @@ export function NavigatorHost(props: NavigatorHostProps) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/** The box of a shown route that takes its focus: a page's own section, a modal route's content. */
+function routeFocusBox(host: HTMLElement, route: Route): HTMLElement | null {
+  const view = host.querySelector<HTMLElement>(`[data-route-id="${route.id}"]`);
+  if (!view) return null;
+  return view.hasAttribute("data-route-focus") ? view : view.querySelector<HTMLElement>("[data-route-focus]");
 }
 
 interface RouteViewProps {

@@ -134,7 +134,8 @@ describe("MainApp", () => {
     expect(screen.queryByText("Choose Your language")).toBeNull();
     expect(stackLength()).toBe(1);
     expect(document.documentElement.lang).toBe("en");
-    expect(document.title).toBe("Dravena Transport");
+    // the app's name in the new language, after the shown screen's heading
+    expect(document.title).toMatch(/ – Dravena Transport$/);
   });
 
   it("an inspector never sees the bottom bar, even on a frame that asks for it", async () => {

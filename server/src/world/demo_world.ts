@@ -67,6 +67,7 @@ export class DemoWorld {
   private readonly byId = new Map<number, FleetBus>();
   private readonly stopsById = new Map<number, StopRow>();
   private readonly visits = new Map<number, StopVisit[]>();
+  private readonly busesOnRoute = new Map<string, FleetBus[]>();
 
   constructor(stops: readonly StopRow[]) {
     this.stops = stops;
@@ -86,6 +87,7 @@ export class DemoWorld {
     for (const bus of this.fleet) {
       this.byNumber.set(bus.busNumber, bus);
       this.byId.set(bus.busId, bus);
+      this.busesOnRoute.set(bus.route, [...(this.busesOnRoute.get(bus.route) ?? []), bus]);
     }
     for (const stop of stops) this.stopsById.set(stop.StopId, stop);
   }
@@ -173,12 +175,12 @@ export class DemoWorld {
       const route = this.routes[visit.route]!;
       // Nobody boards a bus at the stop where it ends its run: there it counts only as leaving.
       if (visit.index === route.directions[visit.direction].stops.length - 1) continue;
-      const stopTime = this.timetables[visit.route]!.stopTimes[visit.direction][visit.index]!;
-      const standing = visit.index === 0 ? 0 : this.standSeconds(visit);
+      const timetable = this.timetables[visit.route]!;
+      const stopTime = timetable.stopTimes[visit.direction][visit.index]!;
+      const standing = timetable.standSeconds[visit.direction][visit.index]!;
       const coming: StopArrival[] = [];
-      for (const bus of this.fleet) {
-        if (bus.route !== route.number) continue;
-        const { timetable, second } = this.cycleSecond(bus, at);
+      for (const bus of this.busesOnRoute.get(route.number) ?? []) {
+        const { second } = this.cycleSecond(bus, at);
         // A bus standing at the stop right now counts as arriving now.
         const since = mod(second - stopTime, timetable.cycle);
         const inSeconds = since < standing ? 0 : mod(stopTime - second, timetable.cycle);
@@ -196,13 +198,5 @@ export class DemoWorld {
     }
     found.sort((a, b) => a.inSeconds - b.inSeconds || a.route.localeCompare(b.route));
     return found.slice(0, options.limit ?? 12);
-  }
-
-  private standSeconds(visit: StopVisit): number {
-    const phases = this.timetables[visit.route]!.phases;
-    const stand = phases.find(
-      (phase) => !phase.moving && phase.direction === visit.direction && phase.stopIndex === visit.index,
-    );
-    return stand ? stand.end - stand.start : 0;
   }
 }

@@ -39,6 +39,8 @@ export interface Timetable {
   phases: Phase[];
   /** stopTimes[direction][i]: when, within the round trip, a bus reaches that stop. */
   stopTimes: [number[], number[]];
+  /** standSeconds[direction][i]: how long it stands there (0 at the first stop, which it only leaves). */
+  standSeconds: [number[], number[]];
 }
 
 const point = (stop: { Lat: number; Lon: number }): LatLon => ({ lat: stop.Lat, lon: stop.Lon });
@@ -48,9 +50,11 @@ export function buildTimetable(route: WorldRoute): Timetable {
   const metresPerSecond = (cruiseKmh(route) * 1000) / 3600;
   const phases: Phase[] = [];
   const stopTimes: [number[], number[]] = [[], []];
+  const standSeconds: [number[], number[]] = [[], []];
   let clock = 0;
   let azimuth = 0;
   const stand = (direction: 0 | 1, stopIndex: number, at: LatLon, seconds: number) => {
+    standSeconds[direction][stopIndex] = seconds;
     phases.push({
       start: clock,
       end: clock + seconds,
@@ -90,6 +94,7 @@ export function buildTimetable(route: WorldRoute): Timetable {
     // Standing at the first stop, the bus already faces the way it will leave.
     if (stops.length > 1) azimuth = bearingDegrees(stops[0]!, stops[1]!);
     stopTimes[direction].push(clock);
+    standSeconds[direction][0] = 0;
     for (let i = 0; i + 1 < stops.length; i++) {
       const from = stops[i]!;
       const to = stops[i + 1]!;
@@ -113,7 +118,7 @@ export function buildTimetable(route: WorldRoute): Timetable {
       stand(direction, i + 1, to, last ? LAYOVER_SECONDS : DWELL_SECONDS);
     }
   }
-  return { cycle: clock, phases, stopTimes };
+  return { cycle: clock, phases, stopTimes, standSeconds };
 }
 
 /** The stretch a bus is on at `second` of its round trip (0 <= second < cycle). */

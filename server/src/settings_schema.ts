@@ -172,6 +172,12 @@ export const SETTINGS_SCHEMA = {
       "How long a top-up's one-time token opens the payment page",
       { min: 1, max: 24 * 60 },
     ),
+    providerKey: text(
+      "PAYMENT_PROVIDER_KEY",
+      "dev-provider-key",
+      "Key the stand-in payment provider signs its confirmations with (the backend checks it)",
+      { secret: true },
+    ),
   },
 } as const satisfies Record<string, Record<string, SettingDef>>;
 

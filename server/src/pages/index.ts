@@ -3,6 +3,7 @@ import { accountsDevPages } from "./accounts_dev.ts";
 import { devPagesEnabled } from "./dev_guard.ts";
 import { devPage } from "./dev_page.ts";
 import { invoiceFormPages } from "./invoice_form.ts";
+import { paymentPages } from "./payment_pages.ts";
 import { scheduleSitePages } from "./schedule_site.ts";
 import { socialSignInPages } from "./social_sign_in.ts";
 import { storePages } from "./store_pages.ts";
@@ -23,6 +24,7 @@ export async function pages(app: FastifyInstance): Promise<void> {
     );
   }
   await app.register(invoiceFormPages);
+  await app.register(paymentPages, { standIn: devPagesEnabled(app.settings) });
   await app.register(storePages);
   await app.register(scheduleSitePages);
 }

@@ -181,3 +181,20 @@ export function advanceWalletPayment(
 export function setBalanceCents(db: Database, accountId: number, cents: number): void {
   db.prepare("UPDATE accounts SET wallet_balance_cents = ? WHERE id = ?").run(cents, accountId);
 }
+
+/** Opens a pending, unexpired payment's page once: it gets the provider's order reference. */
+export function openWalletPayment(db: Database, id: number, orderSha256: string, now: number): boolean {
+  return (
+    db
+      .prepare(
+        "UPDATE wallet_payments SET status = 'opened', order_sha256 = ? WHERE id = ? AND status = 'pending' AND expires_at > ?",
+      )
+      .run(orderSha256, id, now).changes === 1
+  );
+}
+
+export function walletPaymentByOrder(db: Database, orderSha256: string): WalletPaymentRow | undefined {
+  return db.prepare("SELECT * FROM wallet_payments WHERE order_sha256 = ?").get(orderSha256) as
+    | WalletPaymentRow
+    | undefined;
+}

@@ -26,7 +26,11 @@ async function topUp(method: "bank" | "card", amount: number, cardId: number | n
 
 /** Opens the payment request like the app's web view; answers the provider page's address. */
 async function open(method: "bank" | "card", token: string) {
-  const response = await app.inject({ method: "GET", url: `/api/paysera_${method}/request?token=${token}`, headers: EN });
+  const response = await app.inject({
+    method: "GET",
+    url: `/api/paysera_${method}/request?token=${token}`,
+    headers: EN,
+  });
   expect(response.statusCode).toBe(303);
   return response.headers.location as string;
 }
@@ -41,7 +45,9 @@ const submit = (page: string, fields: Record<string, string>) =>
 
 describe("topping up through the stand-in provider", () => {
   it("pays with the saved card chosen in the app, credits once, and spends the token", async () => {
-    const [card] = (await postApi(app, "/api/wallet/get_cards", { secret })).cards as { UserCardId: number }[];
+    const [card] = (await postApi(app, "/api/wallet/get_cards", { secret })).cards as {
+      UserCardId: number;
+    }[];
     const token = await topUp("card", 10, card!.UserCardId);
     const page = await open("card", token);
     expect(page).toMatch(/^\/stand-in\/paysera\/pay\/[0-9a-f]{64}$/);
@@ -53,7 +59,11 @@ describe("topping up through the stand-in provider", () => {
     // Works under a policy without inline scripts or styles.
     expect(html).not.toMatch(/<script|<style|style=/);
 
-    const again = await app.inject({ method: "GET", url: `/api/paysera_card/request?token=${token}`, headers: EN });
+    const again = await app.inject({
+      method: "GET",
+      url: `/api/paysera_card/request?token=${token}`,
+      headers: EN,
+    });
     expect(again.statusCode).toBe(410);
     expect(again.body).toContain("This payment link is not valid");
 
@@ -78,7 +88,13 @@ describe("topping up through the stand-in provider", () => {
 
   it("pays with a new card, refusing a wrong number first, and saves it masked", async () => {
     const page = await open("card", await topUp("card", 5));
-    const wrong = await submit(page, { action: "pay", card: "new", number: "4111 1111 1111 1112", expiry: "12/39", cvc: "123" });
+    const wrong = await submit(page, {
+      action: "pay",
+      card: "new",
+      number: "4111 1111 1111 1112",
+      expiry: "12/39",
+      cvc: "123",
+    });
     expect(wrong.statusCode).toBe(422);
     expect(wrong.body).toContain("The card number is not valid.");
     expect(await balance()).toBe(25);
@@ -105,7 +121,11 @@ describe("topping up through the stand-in provider", () => {
     const paid = await submit(page, { action: "pay", bank: "SEB" });
     expect(paid.headers.location).toBe("/api/paysera_bank/accept");
     expect(await balance()).toBe(32.5);
-    expect(await lastFill()).toMatchObject({ Amount: 7.5, virtual_Method: "bank", virtual_PaymentInstitution: "SEB" });
+    expect(await lastFill()).toMatchObject({
+      Amount: 7.5,
+      virtual_Method: "bank",
+      virtual_PaymentInstitution: "SEB",
+    });
   });
 
   it("cancels without a charge, and the page cannot be paid afterwards", async () => {
@@ -129,9 +149,20 @@ describe("topping up through the stand-in provider", () => {
     const page = await open("bank", await topUp("bank", 5));
     const order = page.split("/").at(-1)!;
     const data = Buffer.from(
-      JSON.stringify({ order, status: "paid", amountCents: 500, cardNumber: null, saveCard: false, institution: "SEB" }),
+      JSON.stringify({
+        order,
+        status: "paid",
+        amountCents: 500,
+        cardNumber: null,
+        saveCard: false,
+        institution: "SEB",
+      }),
     ).toString("base64url");
-    const forged = await app.inject({ method: "POST", url: "/api/paysera/callback", payload: { data, sign: "0".repeat(64) } });
+    const forged = await app.inject({
+      method: "POST",
+      url: "/api/paysera/callback",
+      payload: { data, sign: "0".repeat(64) },
+    });
     expect(forged.statusCode).toBe(403);
     expect(await balance()).toBe(25);
   });

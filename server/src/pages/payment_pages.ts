@@ -173,33 +173,31 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
     }
   }
 
-  app
-    .withTypeProvider<TypeBoxTypeProvider>()
-    .post(
-      CALLBACK_PATH,
-      {
-        schema: {
-          body: Type.Object({
-            data: Type.String({ maxLength: 4000 }),
-            sign: Type.String({ maxLength: 200 }),
-          }),
-        },
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    CALLBACK_PATH,
+    {
+      schema: {
+        body: Type.Object({
+          data: Type.String({ maxLength: 4000 }),
+          sign: Type.String({ maxLength: 200 }),
+        }),
       },
-      (request, reply) => {
-        const { data, sign } = request.body;
-        if (!signatureMatches(key, data, sign))
-          return reply.code(403).send({ success: false, msg: "Bad signature." });
-        let confirmation: ProviderConfirmation;
-        try {
-          confirmation = JSON.parse(Buffer.from(data, "base64url").toString("utf8")) as ProviderConfirmation;
-        } catch {
-          return reply.code(400).send({ success: false, msg: "Unreadable confirmation." });
-        }
-        const result = applyConfirmation(db, confirmation, now());
-        const ok = result === "credited" || result === "cancelled" || result === "already_done";
-        return reply.code(ok ? 200 : 409).send({ success: ok, result });
-      },
-    );
+    },
+    (request, reply) => {
+      const { data, sign } = request.body;
+      if (!signatureMatches(key, data, sign))
+        return reply.code(403).send({ success: false, msg: "Bad signature." });
+      let confirmation: ProviderConfirmation;
+      try {
+        confirmation = JSON.parse(Buffer.from(data, "base64url").toString("utf8")) as ProviderConfirmation;
+      } catch {
+        return reply.code(400).send({ success: false, msg: "Unreadable confirmation." });
+      }
+      const result = applyConfirmation(db, confirmation, now());
+      const ok = result === "credited" || result === "cancelled" || result === "already_done";
+      return reply.code(ok ? 200 : 409).send({ success: ok, result });
+    },
+  );
 
   if (!options.standIn) return;
 

@@ -46,6 +46,14 @@ export const screens = {
   map: later(() => import("./modules/app/map/dravena_map.tsx"), "DravenaMap"),
   map_buses: later(() => import("./modules/app/map/buses_nearby_view.tsx"), "BusesNearbyView"),
 
+  payment_amount: later(() => import("./modules/app/payments/payment_amount.tsx"), "PaymentAmount"),
+  payment_method_selection: later(
+    () => import("./modules/app/payments/payment_method_selection.tsx"),
+    "PaymentMethodSelection",
+  ),
+  payment_web_view: later(() => import("./modules/app/payments/payment_web_view.tsx"), "PaymentWebView"),
+  payment_complete: later(() => import("./modules/app/payments/payment_complete.tsx"), "PaymentComplete"),
+
   inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
   inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
 } satisfies ScreenTable;

@@ -1,6 +1,7 @@
 import type { Navigator } from "nimbra_app_core";
 import { UserController } from "../controllers/user_controller.ts";
 import type { CreditCard } from "../models/transactions/credit_card.ts";
+import { requestPaymentBank, requestPaymentCard } from "./payment_pages.ts";
 import { postSync } from "./post.ts";
 import type { Response } from "./response.ts";
 
@@ -20,21 +21,25 @@ export const WalletApi = {
     return postSync("/api/wallet/get_cards", { secret: UserController.secretForRequest });
   },
 
-  /** Starts a bank top-up; the answer's "token" opens the payment page. */
-  addFundsBankRequest(amount: number, context: Navigator | null): Promise<Response> {
-    return postSync(
+  /** A bank top-up: with the answer's one-time token, the payment page; completes when it is closed. */
+  async addFundsBank(amount: number, context: Navigator): Promise<void> {
+    const response = await postSync(
       "/api/wallet/add_funds_bank",
       { secret: UserController.secretForRequest, amount },
       { context },
     );
+    const token = tokenOf(response);
+    if (token) await requestPaymentBank(context, token);
   },
 
-  /** Starts a card top-up with a saved card, or a new one when `card` is null. */
-  addFundsCardRequest(amount: number, card: CreditCard | null, context: Navigator | null): Promise<Response> {
-    return postSync(
+  /** A card top-up with a saved card, or a new card when `card` is null. */
+  async addFundsCard(amount: number, card: CreditCard | null, context: Navigator): Promise<void> {
+    const response = await postSync(
       "/api/wallet/add_funds_card",
       { secret: UserController.secretForRequest, amount, cardId: card?.id ?? null },
       { context },
     );
+    const token = tokenOf(response);
+    if (token) await requestPaymentCard(context, token);
   },
 };

@@ -1,4 +1,5 @@
 import { logText, xlog } from "nimbra_app_core";
+import { AppBottomBar } from "../components/scaffolds/app_bottom_bar.tsx";
 import { InventoryController } from "./inventory_controller.ts";
 import { OfflineData } from "./offline_data.ts";
 import { PaymentMethodsController } from "./payment_methods_controller.ts";
@@ -10,8 +11,20 @@ function logged(step: () => Promise<void>, tag: string): Promise<void> {
   return step().catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, tag));
 }
 
-/** Plugs the tickets and wallet controllers into the sign-in (forced refresh) and sign-out (disposal). */
+/**
+ * Plugs the tickets and wallet controllers into the sign-in (forced refresh), the sign-out
+ * (disposal) and the tabs that reload them when opened.
+ */
 export function installPerUserControllers(): void {
+  Object.assign(AppBottomBar.refreshers, {
+    tickets: () =>
+      void logged(
+        () => InventoryController.updateTicketInventory({ force: false, silent: true }),
+        "InventoryController.updateTicketInventory",
+      ),
+    payments: () =>
+      void logged(() => TransactionsController.updateTransactions(false), "TransactionsController.updateTransactions"),
+  });
   Object.assign(UserController.perUser, {
     updateTicketInventory: (force: boolean) =>
       logged(

@@ -1,9 +1,10 @@
-import { Observable, xlog } from "nimbra_app_core";
+import { type Navigator, Observable, xlog } from "nimbra_app_core";
 import type { Response } from "../api/response.ts";
 import { TicketsApi } from "../api/tickets_api.ts";
 import { WalletApi } from "../api/wallet_api.ts";
 import { objectList } from "../models/tickets/json_fields.ts";
 import { SingleTripTicket } from "../models/tickets/single_trip_ticket.ts";
+import type { CreditCard } from "../models/transactions/credit_card.ts";
 import { Transaction } from "../models/transactions/transaction.ts";
 import { Transactions } from "../models/transactions/transactions.ts";
 
@@ -70,6 +71,14 @@ export class TransactionsController {
       return false;
     }
     return balance >= SingleTripTicket.priceForUser;
+  }
+
+  static payByBank(amount: number, context: Navigator): Promise<void> {
+    return WalletApi.addFundsBank(amount, context);
+  }
+
+  static payByCard(amount: number, context: Navigator, card?: CreditCard | null): Promise<void> {
+    return WalletApi.addFundsCard(amount, card ?? null, context);
   }
 
   static dispose(): void {

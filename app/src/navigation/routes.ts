@@ -60,6 +60,12 @@ export const routes = {
   map: route<{ initialStopId?: number | null }>(),
   map_buses: route<{ latitude: number; longitude: number }>(),
 
+  // topping up the wallet
+  payment_amount: route(),
+  payment_method_selection: route<{ amount: number }>(),
+  payment_web_view: route<{ url: string }>(),
+  payment_complete: route<{ isSuccess: boolean }>(),
+
   // the inspector
   inspector_scanning: route(),
   inspector_settings: route(),

@@ -1,8 +1,42 @@
+import { RefreshCw } from "lucide-react";
+import { PullToRefresh } from "../../../components/list/pull_to_refresh.tsx";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
+import { TransactionsController } from "../../../controllers/transactions_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
+import styles from "./payments.module.css";
+import { TransactionsHistory } from "./transactions_history.tsx";
+import { WalletBalance } from "./wallet_balance.tsx";
 
-/** The payments tab's frame with its title; the content comes with its own screens. */
+const reload = () => TransactionsController.updateTransactions(true);
+
+/** The payments tab: the balance with the top-up, and the wallet history of the last 90 days. */
 export function Payments() {
   useLanguage();
-  return <AppScaffold title={translate("mokejimai")} popSafely />;
+  return (
+    <AppScaffold
+      title={translate("mokejimai")}
+      popSafely
+      actions={
+        // the pull gesture's equivalent for keyboards and screen readers
+        <button
+          type="button"
+          className={styles.refresh}
+          aria-label={translate("atnaujinti_sarasa")}
+          onClick={() => void reload()}
+        >
+          <RefreshCw size={22} aria-hidden="true" />
+        </button>
+      }
+    >
+      <div className={styles.tab}>
+        <div className={styles.balanceBlock}>
+          <WalletBalance />
+          <h2 className={styles.historyHeading}>{translate("paskutiniai_mokejimai")}</h2>
+        </div>
+        <PullToRefresh className={styles.history} onRefresh={reload}>
+          <TransactionsHistory />
+        </PullToRefresh>
+      </div>
+    </AppScaffold>
+  );
 }

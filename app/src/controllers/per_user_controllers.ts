@@ -23,7 +23,10 @@ export function installPerUserControllers(): void {
         "InventoryController.updateTicketInventory",
       ),
     payments: () =>
-      void logged(() => TransactionsController.updateTransactions(false), "TransactionsController.updateTransactions"),
+      void logged(
+        () => TransactionsController.updateTransactions(false),
+        "TransactionsController.updateTransactions",
+      ),
   });
   Object.assign(UserController.perUser, {
     updateTicketInventory: (force: boolean) =>

@@ -7,8 +7,15 @@ import { MainButton } from "./main_button.tsx";
 import styles from "./money_buttons.module.css";
 
 /** "Pay 10€"; inactive without an action. */
-export function PayButton({ amount, onPressed }: { amount?: number | null; onPressed?: (() => void) | null }) {
-  const text = amount == null ? translate("moketi") : `${translate("moketi")} ${StringUtils.doubleToMoneyShort(amount)}`;
+export function PayButton({
+  amount,
+  onPressed,
+}: {
+  amount?: number | null;
+  onPressed?: (() => void) | null;
+}) {
+  const text =
+    amount == null ? translate("moketi") : `${translate("moketi")} ${StringUtils.doubleToMoneyShort(amount)}`;
   return <MainButton text={text} onPressed={onPressed} />;
 }
 

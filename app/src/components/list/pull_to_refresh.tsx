@@ -58,7 +58,9 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
     >
       <div style={{ height: shown, display: "flex", justifyContent: "center", overflow: "hidden" }}>
         {(refreshing || pull > 0) && (
-          <div style={{ transform: `scale(${refreshing ? 0.75 : Math.min(1, pull / PULL_TRIGGER_PX) * 0.75})` }}>
+          <div
+            style={{ transform: `scale(${refreshing ? 0.75 : Math.min(1, pull / PULL_TRIGGER_PX) * 0.75})` }}
+          >
             <XProgressSpinner color="var(--brand-dark)" label={translate("kraunama", "Kraunama")} />
           </div>
         )}

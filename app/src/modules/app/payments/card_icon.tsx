@@ -27,7 +27,10 @@ function GenericMark({ size = 20 }: { size?: number | string }) {
   return <CardSymbol size={size} color="#ffffff" aria-hidden="true" />;
 }
 
-const marks: Record<CardIcon, { Mark: ComponentType<{ size?: number }>; background: string; label: string | null }> = {
+const marks: Record<
+  CardIcon,
+  { Mark: ComponentType<{ size?: number }>; background: string; label: string | null }
+> = {
   visa: { Mark: VisaMark, background: "#1a1f71", label: "Visa" },
   mastercard: { Mark: MastercardMark, background: "#222222", label: "Mastercard" },
   generic: { Mark: GenericMark, background: "linear-gradient(135deg, #1e63b5, #0d3c78)", label: null },
@@ -37,13 +40,9 @@ const marks: Record<CardIcon, { Mark: ComponentType<{ size?: number }>; backgrou
 export function CardBadge({ icon }: { icon: CardIcon }) {
   const { Mark, background, label } = marks[icon];
   return (
-    <span
-      className={elements.circleIcon}
-      style={{ background }}
-      role={label ? "img" : undefined}
-      aria-label={label ?? undefined}
-    >
+    <span className={elements.circleIcon} style={{ background }}>
       <Mark size={20} />
+      {label && <span className="visually-hidden">{label}</span>}
     </span>
   );
 }

@@ -1,4 +1,11 @@
-import { CrmSettings, useNavigator, useObservable, XForm, type XFormState, XTextEditingController } from "nimbra_app_core";
+import {
+  CrmSettings,
+  useNavigator,
+  useObservable,
+  XForm,
+  type XFormState,
+  XTextEditingController,
+} from "nimbra_app_core";
 import { useRef, useState } from "react";
 import { MainButton } from "../../../components/buttons/main_button.tsx";
 import { MoneyButton } from "../../../components/buttons/money_button.tsx";
@@ -9,7 +16,13 @@ import { translate, useLanguage } from "../../../controllers/translations.ts";
 import { pushRoute } from "../../../navigation/navigation.ts";
 import { builtPackageInfo } from "../../../platform/package_info.ts";
 import { hideKeyboardOnTapOutside } from "../../start/hide_keyboard.ts";
-import { type AmountLimits, PRESET_AMOUNTS, parseAmount, presetText, validateAmount } from "./amount_validation.ts";
+import {
+  type AmountLimits,
+  PRESET_AMOUNTS,
+  parseAmount,
+  presetText,
+  validateAmount,
+} from "./amount_validation.ts";
 import styles from "./payments.module.css";
 
 function limits(): AmountLimits {

@@ -1,5 +1,5 @@
-import { type Navigator, useNavigator, useObservable, XProgressSpinner } from "nimbra_app_core";
 import { Landmark } from "lucide-react";
+import { type Navigator, useNavigator, useObservable, XProgressSpinner } from "nimbra_app_core";
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { TosPayButton } from "../../../components/buttons/pay_button.tsx";
 import { Block } from "../../../components/elements/block.tsx";
@@ -19,7 +19,10 @@ interface Selection {
   pay: (context: Navigator, amount: number) => Promise<void>;
 }
 
-const bank: Selection = { id: "bank", pay: (context, amount) => TransactionsController.payByBank(amount, context) };
+const bank: Selection = {
+  id: "bank",
+  pay: (context, amount) => TransactionsController.payByBank(amount, context),
+};
 const newCard: Selection = {
   id: "card-new",
   pay: (context, amount) => TransactionsController.payByCard(amount, context, null),
@@ -79,7 +82,14 @@ export function PaymentMethodSelection({ amount }: { amount: number }) {
   }, []);
 
   const row = (selection: Selection, left: ReactNode, text: ReactNode) => (
-    <MethodRow key={selection.id} selection={selection} chosen={chosen} onChoose={setChosen} name={name} left={left}>
+    <MethodRow
+      key={selection.id}
+      selection={selection}
+      chosen={chosen}
+      onChoose={setChosen}
+      name={name}
+      left={left}
+    >
       {text}
     </MethodRow>
   );

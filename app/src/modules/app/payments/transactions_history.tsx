@@ -47,7 +47,9 @@ export function TransactionListItem({ transaction }: { transaction: Transaction 
       <TransactionIcon transaction={transaction} />
       <span className={styles.transactionMiddle}>
         <span>{translate(textKeys[transaction.type])}</span>
-        {transaction.paymentInstitution && <span className={styles.small}>{transaction.paymentInstitution}</span>}
+        {transaction.paymentInstitution && (
+          <span className={styles.small}>{transaction.paymentInstitution}</span>
+        )}
       </span>
       <span className={styles.transactionRight}>
         <span className={transaction.isWalletFill ? `${styles.amount} ${styles.amountIn}` : styles.amount}>
@@ -59,14 +61,27 @@ export function TransactionListItem({ transaction }: { transaction: Transaction 
   );
 }
 
+const keys = new WeakMap<Transaction, number>();
+let nextKey = 1;
+
+/** A key per transaction object: two top-ups of one second and amount are still two rows. */
+function keyOf(transaction: Transaction): number {
+  let key = keys.get(transaction);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(transaction, key);
+  }
+  return key;
+}
+
 export function TransactionsGroupListItem({ group }: { group: TransactionsGroup }) {
   const title = group.year == null ? translate(group.title) : `${translate(group.title)} ${group.year}`;
   return (
     <section>
       <h3 className={styles.groupTitle}>{title}</h3>
       <ul className={styles.groupList}>
-        {group.transactions.map((transaction, index) => (
-          <TransactionListItem key={`${transaction.date.getTime()}-${index}`} transaction={transaction} />
+        {group.transactions.map((transaction) => (
+          <TransactionListItem key={keyOf(transaction)} transaction={transaction} />
         ))}
       </ul>
     </section>

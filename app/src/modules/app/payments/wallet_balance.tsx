@@ -20,21 +20,22 @@ export function WalletBalance() {
   }, [balance]);
   return (
     <div>
-      <p className={styles.balanceLabel} id="wallet-balance-label">
-        {translate("pinigines_likutis")}
-      </p>
+      <p className={styles.balanceLabel}>{translate("pinigines_likutis")}</p>
       <div className={styles.balanceRow}>
         {balance == null ? (
           <div style={{ flex: 1 }}>
             <XProgressSpinner color="var(--brand-dark)" label={translate("kraunama", "Kraunama")} />
           </div>
         ) : (
-          <p className={styles.balance} aria-labelledby="wallet-balance-label" aria-live="polite">
+          <p className={styles.balance} aria-live="polite">
             <FitText>{StringUtils.doubleToMoneyLong(balance)}</FitText>
           </p>
         )}
         <div className={styles.topUp}>
-          <MainButton text={translate("papildyti")} onPressed={() => void pushRoute(context, "payment_amount")} />
+          <MainButton
+            text={translate("papildyti")}
+            onPressed={() => void pushRoute(context, "payment_amount")}
+          />
         </div>
       </div>
     </div>

@@ -179,6 +179,12 @@ export const SETTINGS_SCHEMA = {
       { secret: true },
     ),
   },
+  busBlocking: {
+    blockMinutes: integer("BUS_BLOCK_MINUTES", 30, "How long an inspector's bus block lasts", {
+      min: 1,
+      max: 24 * 60,
+    }),
+  },
 } as const satisfies Record<string, Record<string, SettingDef>>;
 
 export type SettingsSchema = typeof SETTINGS_SCHEMA;

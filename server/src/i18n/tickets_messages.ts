@@ -94,9 +94,17 @@ export const ticketsMessage = defineMessages({
     lt: "Tokia stotelė nerasta.",
     en: "No such stop.",
   },
-  bus_blocked_by_other: {
-    lt: "Šį autobusą jau blokuoja kitas kontrolierius.",
-    en: "Another inspector is already blocking this bus.",
+  bus_blocked: {
+    lt: "Autobusas {plate} blokuojamas iki {until}.",
+    en: "Bus {plate} is blocked until {until}.",
+  },
+  bus_unblocked: {
+    lt: "Autobuso blokavimas sustabdytas.",
+    en: "The bus block has been stopped.",
+  },
+  bus_id_unknown: {
+    lt: "Toks autobusas nerastas.",
+    en: "No such bus.",
   },
   bus_not_blocked: {
     lt: "Šio autobuso neblokuojate.",

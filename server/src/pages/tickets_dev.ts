@@ -2,10 +2,13 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { liveAccountByEmail } from "../accounts/account_store.ts";
+import { runningBlocks } from "../store/bus_blocks.ts";
 import { balanceCents, credit } from "../store/wallet.ts";
 import { GRANT_STATES, grantTickets } from "../tickets/grants.ts";
 import { inventoryAnswer } from "../tickets/inventory_answer.ts";
+import { localDateTime } from "../tickets/local_time.ts";
 import { toCents, toEuros } from "../tickets/prices.ts";
+import { registerDevSection } from "./dev_sections.ts";
 
 const EMAIL = Type.String({ minLength: 1, maxLength: 320 });
 
@@ -18,6 +21,19 @@ export async function ticketsDevPages(app: FastifyInstance): Promise<void> {
   const services = app.tickets;
   const db = app.store;
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  registerDevSection(app, {
+    id: "bus_blocks",
+    title: "Buses blocked by inspectors",
+    rows: () =>
+      runningBlocks(db, services.now()).map((block) => ({
+        inspector_id: block.inspector_id,
+        bus_id: block.bus_id,
+        bus_number: services.world.busById(block.bus_id)?.busNumber ?? null,
+        blocked_at: localDateTime(block.blocked_at),
+        blocked_until: localDateTime(block.blocked_until),
+      })),
+  });
 
   routes.post(
     "/dev/api/wallet/credit",

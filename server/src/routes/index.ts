@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { appVersionRoutes } from "./app_version.ts";
 import { busApiRoutes } from "./bus_api.ts";
+import { busBlockingApiRoutes } from "./bus_blocking_api.ts";
 import { crashReportRoutes } from "./crash_reports.ts";
 import { logErrorRoutes } from "./log_error.ts";
 import { publicTripsApiRoutes } from "./public_trips_api.ts";
@@ -20,4 +21,5 @@ export async function routes(app: FastifyInstance): Promise<void> {
   await app.register(publicTripsApiRoutes);
   await app.register(ticketsApiRoutes);
   await app.register(walletApiRoutes);
+  await app.register(busBlockingApiRoutes);
 }

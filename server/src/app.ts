@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { serveApp } from "./app_static.ts";
-import { langFromUrl, message } from "./i18n/messages.ts";
+import { langFromUrl, type MessageKey, message } from "./i18n/messages.ts";
 import { createDevSections, type DevSection } from "./pages/dev_sections.ts";
 import { pages } from "./pages/index.ts";
 import { buildReferenceDb, type ReferenceDb } from "./reference/build.ts";
@@ -92,7 +92,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       request.log.error({ err: error }, "request failed");
       return reply.code(500).send({ success: false, msg: message(lang, "server_error") });
     }
-    const key = status === 415 ? "unsupported_media_type" : status === 404 ? "not_found" : "bad_request";
+    const keys: Record<number, MessageKey> = {
+      404: "not_found",
+      413: "too_large",
+      415: "unsupported_media_type",
+      429: "too_many_requests",
+    };
+    const key = keys[status] ?? "bad_request";
     return reply.code(status).send({ success: false, msg: message(lang, key) });
   });
 

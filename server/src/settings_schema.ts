@@ -101,6 +101,21 @@ export const SETTINGS_SCHEMA = {
       { min: 1 },
     ),
   },
+  errorReports: {
+    maxBytes: integer("ERROR_REPORT_MAX_BYTES", 64 * 1024, "Largest error report accepted, in bytes", {
+      min: 1024,
+    }),
+    maxDepth: integer("ERROR_REPORT_MAX_DEPTH", 32, "Deepest nesting of the answer inside an error report", {
+      min: 1,
+    }),
+    perMinute: integer(
+      "ERROR_REPORTS_PER_MINUTE",
+      30,
+      "Error reports accepted per minute from one device, and from one client address",
+      { min: 1 },
+    ),
+    keepNewest: integer("ERROR_REPORTS_KEEP", 1000, "Error reports kept; older ones are deleted", { min: 1 }),
+  },
   crashReports: {
     key: text("CRASH_REPORT_KEY", "devkey", "Public key of the development crash-report DSN"),
     project: text("CRASH_REPORT_PROJECT", "1", "Project id of the development crash-report DSN"),

@@ -17,6 +17,14 @@ const common = {
     lt: "Tokio adreso nėra.",
     en: "No such address.",
   },
+  too_large: {
+    lt: "Užklausa per didelė.",
+    en: "The request is too large.",
+  },
+  too_many_requests: {
+    lt: "Per daug užklausų. Bandykite vėliau.",
+    en: "Too many requests. Please try again later.",
+  },
   unsupported_media_type: {
     lt: "Užklausos turinys turi būti JSON.",
     en: "The request body must be JSON.",

@@ -13,6 +13,8 @@ export interface ApiRouteOptions<B extends TSchema> {
   method: "GET" | "POST";
   path: ApiPath;
   schema: ApiSchema<B>;
+  /** Largest body accepted, in bytes, when smaller than the backend's own limit. */
+  bodyLimit?: number;
   handler: (request: FastifyRequest<{ Body: Static<B> }>, reply: FastifyReply, lang: Lang) => unknown;
 }
 
@@ -33,6 +35,7 @@ export function apiRoute<B extends TSchema = TUnknown>(
       method: options.method,
       url,
       schema: options.schema,
+      ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       // The reply type depends on the response schema, which Fastify cannot infer from a plain schema
       // object; handlers answer plain JSON objects or send through the reply.
       handler: (request, reply) => options.handler(request, reply, lang) as never,

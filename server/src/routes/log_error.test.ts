@@ -18,8 +18,9 @@ const report = {
 };
 
 let app: FastifyInstance;
+let clock = Date.parse("2024-03-05T12:07:10Z");
 beforeEach(async () => {
-  app = await buildTestApp({ seedDir, now: () => new Date("2024-03-05T12:07:10Z") });
+  app = await buildTestApp({ seedDir, now: () => new Date(clock) });
   return () => app.close();
 });
 
@@ -108,4 +109,84 @@ describe("POST /api/log_error/app_send", () => {
       expect(app.store.prepare("SELECT count(*) FROM error_reports").pluck().get()).toBe(0);
     },
   );
+});
+
+describe("the limits on error reports", () => {
+  const send = (target: FastifyInstance, body: object | string, remoteAddress = "10.0.0.1") =>
+    target.inject({
+      method: "POST",
+      url: "/en/api/log_error/app_send",
+      payload: body,
+      headers: { "content-type": "application/json" },
+      remoteAddress,
+    });
+  const fromDevice = (device: string) => ({
+    ...report,
+    post_parameters: JSON.stringify({ deviceInfo: device }),
+  });
+  const nested = (depth: number): unknown => (depth === 0 ? "leaf" : { a: nested(depth - 1) });
+  const count = (target: FastifyInstance) =>
+    target.store.prepare("SELECT count(*) FROM error_reports").pluck().get();
+
+  it.each([
+    {
+      name: "a report just under 64 KB",
+      body: { ...report, app_exception: "x".repeat(60_000) },
+      status: 200,
+    },
+    { name: "a report over 64 KB", body: { ...report, app_exception: "x".repeat(70_000) }, status: 413 },
+    { name: "an answer nested 32 deep", body: { ...report, response: nested(31) }, status: 200 },
+    { name: "an answer nested 33 deep", body: { ...report, response: nested(33) }, status: 400 },
+    {
+      name: "an answer of 30 000 nested lists",
+      // as text: building it as an object would overflow the test's own stack
+      body: JSON.stringify({ ...report, response: null }).replace(
+        "null",
+        `${"[".repeat(30_000)}${"]".repeat(30_000)}`,
+      ),
+      status: 400,
+    },
+  ])("answers $name with $status", async ({ body, status }) => {
+    const response = await send(app, body);
+    expect(response.statusCode).toBe(status);
+    expect(response.json().success).toBe(status === 200);
+    expect(count(app)).toBe(status === 200 ? 1 : 0);
+  });
+
+  it("takes a limited number per minute from one device and from one address", async () => {
+    const limited = await buildTestApp({
+      seedDir,
+      now: () => new Date(clock),
+      settings: { errorReports: { perMinute: 3 } },
+    });
+    const status = async (device: string, ip: string) =>
+      (await send(limited, fromDevice(device), ip)).statusCode;
+    for (let i = 0; i < 3; i++) expect(await status("phone-a", "10.0.0.1")).toBe(200);
+    expect(await status("phone-a", "10.0.0.2")).toBe(429);
+    expect(await status("phone-b", "10.0.0.1")).toBe(429);
+    expect(await status("phone-c", "10.0.0.3")).toBe(200);
+    clock += 60_000;
+    expect(await status("phone-a", "10.0.0.1")).toBe(200);
+    expect(count(limited)).toBe(5);
+    await limited.close();
+  });
+
+  it("keeps only the newest reports, and the development list comes in pages", async () => {
+    const small = await buildTestApp({
+      seedDir,
+      settings: { errorReports: { keepNewest: 120, perMinute: 1000 } },
+    });
+    for (let i = 0; i < 130; i++) await send(small, { ...report, app_exception: `report ${i}` });
+    expect(count(small)).toBe(120);
+    const page = async (query: string) =>
+      (await small.inject({ url: `/dev/api/error_reports${query}` })).json();
+    const [first, second] = [await page(""), await page("?page=2")];
+    expect(first).toHaveLength(100);
+    expect(first[0].app_exception).toBe("report 129");
+    expect(second.map((row: { app_exception: string }) => row.app_exception).at(-1)).toBe("report 10");
+    const html = (await small.inject({ url: "/dev" })).body;
+    expect(html).toContain('href="/dev/error_reports?page=2"');
+    expect((await small.inject({ url: "/dev/error_reports?page=2" })).body).toContain("report 10");
+    await small.close();
+  });
 });

@@ -11,7 +11,6 @@ import {
   userData,
 } from "../accounts/account_store.ts";
 import { checkCode, codeAllowance, issueCode } from "../accounts/email_codes.ts";
-import { FailureWindow } from "../accounts/failure_window.ts";
 import { consumeChangeSecret, issueChangeSecret } from "../accounts/password_change.ts";
 import { hashPassword, md5Hex, normalizeMd5, verifyPassword } from "../accounts/passwords.ts";
 import { newestRegistration } from "../accounts/registrations.ts";
@@ -19,6 +18,7 @@ import { forcedLogout } from "../accounts/session_guard.ts";
 import { endAllSessions, endSessionBySecret, signedInBySecret } from "../accounts/sessions.ts";
 import { PROVIDER_NAMES, redeemStandInToken } from "../accounts/social.ts";
 import { socialAccount } from "../accounts/social_sign_in.ts";
+import { RateWindow } from "../rate_window.ts";
 import { apiRoute } from "./api_route.ts";
 import {
   body,
@@ -48,7 +48,7 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
     mailCode,
   } = userApiContext(app);
   const { signInMaxFailures, signInWindowSeconds } = app.settings.accounts;
-  const failures = new FailureWindow(signInMaxFailures, signInWindowSeconds * 1000);
+  const failures = new RateWindow(signInMaxFailures, signInWindowSeconds * 1000);
 
   apiRoute(app, {
     method: "POST",
@@ -133,7 +133,7 @@ export async function userApiRoutes(app: FastifyInstance): Promise<void> {
         account?.password_hash ?? pending?.password_hash ?? null,
       );
       if (!check.ok) {
-        for (const key of keys) failures.fail(key, now());
+        for (const key of keys) failures.add(key, now());
         return refuse(lang, "wrong_login");
       }
       if (!account || account.verified_at === null) return refuse(lang, "not_verified");

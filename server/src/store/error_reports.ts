@@ -27,13 +27,20 @@ export function insertErrorReport(db: Database, report: NewErrorReport): void {
   );
 }
 
-/** Newest first, the digest cut short: enough to tell users apart. */
-export function errorReportRows(db: Database, limit: number): object[] {
+/** Deletes all but the newest reports. */
+export function keepNewestErrorReports(db: Database, keep: number): void {
+  db.prepare(
+    "DELETE FROM error_reports WHERE id <= (SELECT id FROM error_reports ORDER BY id DESC LIMIT 1 OFFSET ?)",
+  ).run(keep);
+}
+
+/** Newest first, one page, the digest cut short: enough to tell users apart. */
+export function errorReportRows(db: Database, page: { limit: number; offset: number }): object[] {
   return db
     .prepare(
       `SELECT id, received_at, substr(secret_sha256, 1, 12) AS secret_sha256, timestamp, post_method,
               post_parameters, response, app_exception
-         FROM error_reports ORDER BY id DESC LIMIT ?`,
+         FROM error_reports ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
-    .all(limit) as object[];
+    .all(page.limit, page.offset) as object[];
 }

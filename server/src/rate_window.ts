@@ -1,9 +1,10 @@
 /**
- * Counts failures per key (an account, a client address) within a sliding window, in memory: past
- * the allowed number, further tries wait until the oldest failure in the window ages out.
+ * Counts events per key (failed sign-ins of an account, reports from an address) within a sliding
+ * window, in memory: past the allowed number, further tries wait until the oldest event in the
+ * window ages out.
  */
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+export class RateWindow {
+  private readonly events = new Map<string, number[]>();
   private sinceSweep = 0;
 
   constructor(
@@ -12,9 +13,9 @@ export class FailureWindow {
   ) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((at) => at > now - this.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.events.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (list.length === 0) this.events.delete(key);
+    else this.events.set(key, list);
     return list;
   }
 
@@ -26,19 +27,19 @@ export class FailureWindow {
     return Math.max(1, oldest + this.windowMs - now);
   }
 
-  fail(key: string, now: number): void {
+  add(key: string, now: number): void {
     const list = this.recent(key, now);
     list.push(now);
-    this.failures.set(key, list);
+    this.events.set(key, list);
     // Keys no longer in the window are dropped now and then, so the map stays small.
     this.sinceSweep += 1;
     if (this.sinceSweep >= 1000) {
       this.sinceSweep = 0;
-      for (const other of [...this.failures.keys()]) this.recent(other, now);
+      for (const other of [...this.events.keys()]) this.recent(other, now);
     }
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 }

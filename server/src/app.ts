@@ -14,6 +14,7 @@ import { buildReferenceDb, type ReferenceDb } from "./reference/build.ts";
 import { SEED_DIR } from "./reference/seed_files.ts";
 import { routes } from "./routes/index.ts";
 import { maskUrlSecrets } from "./secrets.ts";
+import { securityHeaders } from "./security_headers.ts";
 import { type BackendSettings, loadSettings, type SettingsOverrides } from "./settings.ts";
 import { storePlugin } from "./store/store_plugin.ts";
 import { ticketsPlugin } from "./tickets/tickets_plugin.ts";
@@ -102,6 +103,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     return reply.code(status).send({ success: false, msg: message(lang, key) });
   });
 
+  await app.register(securityHeaders);
   const dataDir = options.dataDir ?? settings.server.dataDir;
   await app.register(storePlugin, { dataDir, reset: options.reset ?? false });
   await app.register(worldPlugin, { seedDir: options.seedDir ?? SEED_DIR });

@@ -3,6 +3,7 @@ import { relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { langFromUrl, message } from "./i18n/messages.ts";
+import { APP_PERMISSIONS } from "./security_headers.ts";
 
 /** The folder of the build's content-hashed files (app/vite.config.ts `assetsDir`). */
 export const HASHED_DIR = "static";
@@ -45,6 +46,7 @@ export async function serveApp(app: FastifyInstance, appDist: string | null): Pr
       // service worker, the manifest) is checked with the server on every use.
       const hashed = relative(appDist, path).split(sep)[0] === HASHED_DIR;
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      if (path.endsWith(".html")) res.setHeader("permissions-policy", APP_PERMISSIONS);
     },
   });
   app.setNotFoundHandler((request, reply) => {

@@ -62,6 +62,11 @@ export const SETTINGS_SCHEMA = {
     port: integer("PORT", 8080, "Port the backend listens on", { min: 0, max: 65535 }),
     host: text("HOST", "127.0.0.1", "Address the backend binds"),
     dataDir: text("DATA_DIR", DEFAULT_DATA_DIR, "Folder of the backend's own store"),
+    extraOrigins: list(
+      "EXTRA_ORIGINS",
+      [],
+      "Other origins the served pages may load from, call and frame (a backend or crash-report server elsewhere)",
+    ),
     devPages: flag(
       "DEV_PAGES",
       false,

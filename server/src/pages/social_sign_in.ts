@@ -23,6 +23,8 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, "\\u003c");
 }
 
+const SCRIPT_PATH = "/stand-in/social/sign_in.js";
+
 // Runs in the popup. The result goes only to the opener, and only if the opener's origin (the
 // "origin" parameter, else this page's own) is this page's origin or a configured app origin:
 // postMessage's target origin makes the browser hold it back from any other page.
@@ -85,11 +87,16 @@ const ERRORS: Record<Provider, { label: string; message: string }[]> = {
 export async function socialSignInPages(app: FastifyInstance): Promise<void> {
   const db = app.store;
 
+  // The page's script is a file of its own: no inline script runs under the pages' policy.
+  app.get(SCRIPT_PATH, (_request, reply) =>
+    reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(PAGE_SCRIPT),
+  );
+
   for (const provider of PROVIDERS) {
     const providerName = PROVIDER_NAMES[provider];
     const tokenPath = `/stand-in/social/${provider}/token`;
 
-    app.get(`/stand-in/social/${provider}`, (_request, reply) => {
+    app.get(`/stand-in/social/${provider}`, { helmet: app.popupPage }, (_request, reply) => {
       const accounts = standInAccounts(db, provider)
         .map((account) => {
           const name =
@@ -122,7 +129,7 @@ ${accounts}
 </main>
 <style>.accounts { list-style: none; padding: 0; } .accounts button { display: block; margin: 0.4rem 0; padding: 0.6rem 1rem; min-width: 18rem; text-align: left; } .accounts small { display: block; color: #555; }</style>
 <script type="application/json" id="config">${scriptJson(config)}</script>
-<script>${PAGE_SCRIPT}</script>`;
+<script src="${SCRIPT_PATH}"></script>`;
       return reply.type("text/html; charset=utf-8").send(htmlPage(`${providerName} sign-in`, body));
     });
 

@@ -1,0 +1,89 @@
+import helmet, { type FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import fp from "fastify-plugin";
+
+type RouteHelmet = Omit<FastifyHelmetOptions, "global">;
+
+// What the pages of this backend load: everything from here, WASM compiled from our own files (the
+// SQLite and QR decoders), pictures as data and blob addresses (QR images, map tiles), workers from
+// here. No inline script runs anywhere; inline style blocks and attributes are allowed.
+function directives(frameAncestors: "'self'" | "'none'", extraOrigins: string[]) {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", "'wasm-unsafe-eval'", ...extraOrigins],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "img-src": ["'self'", "data:", "blob:", ...extraOrigins],
+    "font-src": ["'self'", "data:"],
+    "connect-src": ["'self'", ...extraOrigins],
+    "media-src": ["'self'", "blob:"],
+    "worker-src": ["'self'", "blob:"],
+    "frame-src": ["'self'", ...extraOrigins],
+    "manifest-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": [frameAncestors],
+  };
+}
+
+// Nothing may use the device's powerful features, except the app's own page (see APP_PERMISSIONS).
+const DENIED = [
+  "accelerometer",
+  "bluetooth",
+  "display-capture",
+  "gyroscope",
+  "hid",
+  "magnetometer",
+  "microphone",
+  "midi",
+  "payment",
+  "serial",
+  "usb",
+];
+const policy = (allowed: string[], denied: string[]) =>
+  [...allowed.map((feature) => `${feature}=(self)`), ...denied.map((feature) => `${feature}=()`)].join(", ");
+export const PERMISSIONS = policy([], ["camera", "geolocation", ...DENIED]);
+/** The app scans QR codes with the camera and finds the nearest stops. */
+export const APP_PERMISSIONS = policy(["camera", "geolocation"], DENIED);
+
+function helmetOptions(frameAncestors: "'self'" | "'none'", extraOrigins: string[]) {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: directives(frameAncestors, extraOrigins) },
+    xFrameOptions: { action: frameAncestors === "'self'" ? "sameorigin" : "deny" },
+    referrerPolicy: { policy: "same-origin" },
+    // The app opens the provider sign-in windows and must still hear from them.
+    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    // The app built for "npm run dev" (another port of this host) loads tiles and files from here.
+    crossOriginResourcePolicy: { policy: "same-site" },
+    // Plain http on a development machine: nothing to pin to https.
+    strictTransportSecurity: false,
+  } satisfies RouteHelmet;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Route options (`helmet`) for pages the app shows in its own web view: they may be framed by our pages. */
+    framedByApp: RouteHelmet;
+    /** Route options (`helmet`) for pages opened in a popup whose opener may be another origin. */
+    popupPage: RouteHelmet;
+  }
+}
+
+/**
+ * Security headers on every answer. Pages are framed by nobody, except those the app frames itself
+ * (`app.framedByApp`); the app's page alone may use the camera and the location.
+ */
+export const securityHeaders = fp(
+  async (app: FastifyInstance) => {
+    const extra = app.settings.server.extraOrigins;
+    await app.register(helmet, helmetOptions("'none'", extra));
+    app.decorate("framedByApp", helmetOptions("'self'", extra));
+    // A popup keeps its opener only when it does not isolate itself.
+    app.decorate("popupPage", { ...helmetOptions("'none'", extra), crossOriginOpenerPolicy: false });
+    // Set on the raw answer so that the app's page (app_static.ts) can widen it as it is sent.
+    app.addHook("onRequest", async (_request, reply) => {
+      reply.raw.setHeader("permissions-policy", PERMISSIONS);
+    });
+  },
+  { name: "security-headers", decorators: { fastify: ["settings"] } },
+);

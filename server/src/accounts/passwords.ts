@@ -1,15 +1,21 @@
-import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { type Algorithm, hash, verify } from "@node-rs/argon2";
 
 // The app sends the MD5 form of the password at sign-in, so that form is what gets the slow hash;
 // registration and password change send it as typed, and the server digests it the same way first.
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
-// OWASP's minimum for scrypt: N=2^17, r=8, p=1, which needs 128 MiB per hash. Node runs it on its
+// Argon2id at OWASP's minimum (19 MiB, 2 passes, 1 lane). The native library hashes on Node's
 // worker threads, never on the event loop.
-const PARAMS = { N: 2 ** 17, r: 8, p: 1 } as const;
-const MAX_MEMORY = 256 * 1024 * 1024;
-const KEY_LENGTH = 32;
-const SALT_BYTES = 16;
+// 2 is the library's Algorithm.Argon2id, a const enum that cannot be read at run time here.
+const ARGON2 = {
+  algorithm: 2 as Algorithm.Argon2id,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+} as const;
+const ARGON2_PREFIX = "$argon2id$v=19$";
+const CURRENT_PARAMS = `m=${ARGON2.memoryCost},t=${ARGON2.timeCost},p=${ARGON2.parallelism}$`;
 
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes, as the app computes it. */
 export function md5Hex(text: string): string {
@@ -22,61 +28,50 @@ export function normalizeMd5(value: string): string | null {
   return MD5_HEX.test(lower) ? lower : null;
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/** The PHC string of the password's MD5 form. */
+export function hashPassword(md5: string): Promise<string> {
+  return hash(md5, ARGON2);
 }
 
-/** "scrypt$N$r$p$salt$key" of the password's MD5 form. */
-export async function hashPassword(md5: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(md5, salt, { ...PARAMS, maxmem: MAX_MEMORY });
-  return ["scrypt", PARAMS.N, PARAMS.r, PARAMS.p, salt.toString("hex"), key.toString("hex")].join("$");
-}
+// What an unknown address is checked against, so that it costs one hash like a known one.
+const DUMMY_HASH = hashPassword(randomBytes(16).toString("hex"));
 
-interface Stored {
-  N: number;
-  r: number;
-  p: number;
-  salt: Buffer;
-  key: Buffer;
-}
-
-function parse(stored: string | null): Stored | null {
-  if (stored === null) return null;
-  const [kind, n, r, p, saltHex, keyHex] = stored.split("$");
+/** Hashes stored before Argon2id: "scrypt$N$r$p$salt$key", with N at most 2^14 as written then. */
+function verifyScrypt(md5: string, stored: string): Promise<boolean> {
+  const [, n, r, p, saltHex, keyHex] = stored.split("$");
   const params = { N: Number(n), r: Number(r), p: Number(p) };
-  if (kind !== "scrypt" || !saltHex || !keyHex) return null;
-  // Nothing stored may ask for more work or memory than the current parameters.
-  if (!Object.values(params).every(Number.isSafeInteger) || params.N > PARAMS.N || params.r > PARAMS.r)
-    return null;
-  if (params.p > PARAMS.p) return null;
-  return { ...params, salt: Buffer.from(saltHex, "hex"), key: Buffer.from(keyHex, "hex") };
+  if (!saltHex || !keyHex || params.N > 2 ** 14 || params.r > 8 || params.p > 1)
+    return Promise.resolve(false);
+  const expected = Buffer.from(keyHex, "hex");
+  return new Promise((resolve) => {
+    scrypt(
+      md5,
+      Buffer.from(saltHex, "hex"),
+      expected.length,
+      { ...params, maxmem: 64 * 1024 * 1024 },
+      (error, key) => resolve(!error && key.length === expected.length && timingSafeEqual(key, expected)),
+    );
+  });
 }
 
 export interface PasswordCheck {
   ok: boolean;
-  /** Right, but hashed with weaker parameters than today's: store a new hash. */
+  /** Right, but hashed in an older way: store a new hash. */
   rehash: boolean;
 }
 
 /**
  * Checks the MD5 form against a stored hash. Without a hash to check (an unknown address, an account
- * without a password, a malformed digest) it does the same work against random bytes, so that the
- * answer takes as long either way.
+ * without a password) it checks against a hash of random bytes, so that the answer takes as long.
  */
 export async function verifyPassword(md5: string | null, stored: string | null): Promise<PasswordCheck> {
-  const parsed = parse(stored);
-  const target = parsed ?? { ...PARAMS, salt: randomBytes(SALT_BYTES), key: randomBytes(KEY_LENGTH) };
-  const key = await derive(md5 ?? "", target.salt, {
-    N: target.N,
-    r: target.r,
-    p: target.p,
-    maxmem: MAX_MEMORY,
-  });
+  const typed = md5 ?? "";
+  if (stored?.startsWith("scrypt$")) {
+    const ok = md5 !== null && (await verifyScrypt(typed, stored));
+    return { ok, rehash: ok };
+  }
+  const argon = stored?.startsWith(ARGON2_PREFIX) ? stored : null;
   const ok =
-    parsed !== null && md5 !== null && key.length === target.key.length && timingSafeEqual(key, target.key);
-  const weaker = target.N < PARAMS.N || target.r < PARAMS.r || target.p < PARAMS.p;
-  return { ok, rehash: ok && weaker };
+    (await verify(argon ?? (await DUMMY_HASH), typed).catch(() => false)) && argon !== null && md5 !== null;
+  return { ok, rehash: ok && !argon.startsWith(ARGON2_PREFIX + CURRENT_PARAMS) };
 }

@@ -582,7 +582,7 @@ describe("demo accounts", () => {
 });
 
 describe("the store", () => {
-  it("keeps passwords as salted scrypt hashes and secrets, codes and tokens only as digests", async () => {
+  it("keeps passwords as salted Argon2id hashes and secrets, codes and tokens only as digests", async () => {
     const password = "Slaptas-Žodis-42";
     const secret = await registerVerified("ona@example.lt", password);
     const twin = await registerVerified("jonas@example.lt", password);
@@ -596,7 +596,7 @@ describe("the store", () => {
       .pluck()
       .all("ona@example.lt", "jonas@example.lt") as string[];
     expect(hashes).toHaveLength(2);
-    for (const hash of hashes) expect(hash).toMatch(/^scrypt\$/);
+    for (const hash of hashes) expect(hash).toMatch(/^\$argon2id\$/);
     expect(hashes[0]).not.toBe(hashes[1]);
 
     // Everything but the outbox, which is the users' mailbox and so holds the codes sent.

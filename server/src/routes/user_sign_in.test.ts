@@ -90,18 +90,23 @@ describe("password guessing", () => {
   });
 
   it("takes as long for an unknown address as for a known one", async () => {
-    const timed = async (mail: string, i: number) => {
+    const timed = async (mail: string) => {
       const started = performance.now();
-      await calls.post("login", { mail, password: md5("wrong") }, { ip: `10.1.0.${i}` });
+      await calls.post("login", { mail, password: md5("wrong") });
       return performance.now() - started;
     };
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      known.push(await timed(PASSENGER, i));
-      unknown.push(await timed(`nobody${i}@example.lt`, 100 + i));
+    for (let i = 0; i < 24; i++) {
+      // a new minute each round, so that no try is throttled; the first rounds only warm up
+      clock += 61_000;
+      const [knownTime, unknownTime] = [await timed(PASSENGER), await timed(`nobody${i}@example.lt`)];
+      if (i >= 3) {
+        known.push(knownTime);
+        unknown.push(unknownTime);
+      }
     }
-    const median = (list: number[]) => [...list].sort((x, y) => x - y)[3] ?? 0;
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)] ?? 0;
     const ratio = median(known) / median(unknown);
     expect(ratio).toBeGreaterThan(1 / 1.5);
     expect(ratio).toBeLessThan(1.5);
@@ -118,7 +123,9 @@ describe("password guessing", () => {
       ["scrypt", 16384, 8, 1, salt.toString("hex"), key.toString("hex")].join("$"),
     );
     await signIn();
-    expect(liveAccountByEmail(app.store, PASSENGER)?.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(liveAccountByEmail(app.store, PASSENGER)?.password_hash).toMatch(
+      /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/,
+    );
     await signIn();
   });
 });

@@ -13,8 +13,10 @@ export function MoneyButton({
 }) {
   return (
     <button type="button" className={styles.money} aria-pressed={selected} onClick={onPressed}>
-      <span className={styles.digits}>{StringUtils.doubleToMoneyShort(amount, false)}</span>
-      <span className={styles.euro}>€</span>
+      <span className={styles.label}>
+        <span className={styles.digits}>{StringUtils.doubleToMoneyShort(amount, false)}</span>
+        <span className={styles.euro}>€</span>
+      </span>
     </button>
   );
 }

@@ -8,6 +8,8 @@ const INDICATOR_PX = 48;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
+  /** the accessible name of the scroll area, which the keyboard can scroll */
+  label: string;
   className?: string;
   children: ReactNode;
 }
@@ -16,8 +18,8 @@ export interface PullToRefreshProps {
  * A scroll area that refreshes when pulled down from its top; the spinner stays until the refresh
  * completes. It can always be pulled, even when its content is shorter than the area.
  */
-export function PullToRefresh({ onRefresh, className, children }: PullToRefreshProps) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, label, className, children }: PullToRefreshProps) {
+  const area = useRef<HTMLElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -46,9 +48,12 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
 
   const shown = refreshing ? INDICATOR_PX : Math.min(pull, INDICATOR_PX);
   return (
-    <div
+    <section
       ref={area}
       className={className}
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area must be reachable to scroll it by keyboard
+      tabIndex={0}
       style={{ touchAction: "pan-x pan-down", overscrollBehaviorY: "contain" }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -66,6 +71,6 @@ export function PullToRefresh({ onRefresh, className, children }: PullToRefreshP
         )}
       </div>
       {children}
-    </div>
+    </section>
   );
 }

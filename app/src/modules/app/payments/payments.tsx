@@ -33,7 +33,11 @@ export function Payments() {
           <WalletBalance />
           <h2 className={styles.historyHeading}>{translate("paskutiniai_mokejimai")}</h2>
         </div>
-        <PullToRefresh className={styles.history} onRefresh={reload}>
+        <PullToRefresh
+          className={styles.history}
+          onRefresh={reload}
+          label={translate("paskutiniai_mokejimai")}
+        >
           <TransactionsHistory />
         </PullToRefresh>
       </div>

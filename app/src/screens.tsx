@@ -34,6 +34,20 @@ export const screens = {
   discount_select: later(() => import("./modules/app/tickets/discount_select.tsx"), "DiscountSelect"),
   PrivacyPolicy: later(() => import("./modules/app/settings/privacy_policy.tsx"), "PrivacyPolicy"),
 
+  my_profile: later(() => import("./modules/app/settings/my_profile.tsx"), "MyProfile"),
+  change_mail: later(() => import("./modules/app/settings/change_mail.tsx"), "ChangeMail"),
+  update_profile_verify: later(
+    () => import("./modules/app/settings/update_profile_verify.tsx"),
+    "UpdateProfileVerify",
+  ),
+  DeleteAccountDialog: later(
+    () => import("./modules/app/settings/delete_account_dialog.tsx"),
+    "DeleteAccountDialog",
+  ),
+  LogoutDialog: later(() => import("./modules/app/settings/logout_dialog.tsx"), "LogoutDialog"),
+  language_select: later(() => import("./modules/app/settings/language_select.tsx"), "LanguageSelect"),
+  Contacts: later(() => import("./modules/app/settings/contacts.tsx"), "Contacts"),
+
   scanning: later(() => import("./modules/app/scanning/scanning.tsx"), "Scanning"),
   tickets: later(() => import("./modules/app/tickets/tickets.tsx"), "Tickets"),
   payments: later(() => import("./modules/app/payments/payments.tsx"), "Payments"),

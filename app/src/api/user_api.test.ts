@@ -273,13 +273,11 @@ describe("profile calls", () => {
       expect(UserController.loggedInUser.value?.name).toBe("Rūta Naujoji");
       await topRoute(nav, "home");
 
-      const openVerify = vi.fn();
-      await UserApi.updateProfile(nav, "ruta.nauja@mail.lt", null, openVerify);
+      await UserApi.updateProfile(nav, "ruta.nauja@mail.lt", null);
       expect(toasts.texts).toHaveLength(1);
-      expect(openVerify).toHaveBeenCalledWith("ruta.nauja@mail.lt");
+      await topRoute(nav, "update_profile_verify");
       expect(UserController.loggedInUser.value?.mail).toBe("ruta@mail.lt");
 
-      void nav.push({ name: "update_profile_verify", element: null });
       await UserApi.verifyProfileUpdateCode(
         nav,
         "ruta.nauja@mail.lt",

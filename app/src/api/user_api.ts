@@ -137,15 +137,10 @@ export const UserApi = {
   },
 
   /**
-   * A name change returns to the root with the server's message; an address change hands the new
-   * address to `openVerify`, the screen where the code sent to it is entered.
+   * A name change returns to the root with the server's message; an address change goes on
+   * quietly to the screen where the code sent to the new address is entered.
    */
-  async updateProfile(
-    context: Navigator,
-    mail: string | null,
-    name: string | null,
-    openVerify?: (mail: string) => void,
-  ): Promise<void> {
+  async updateProfile(context: Navigator, mail: string | null, name: string | null): Promise<void> {
     const response = await postSync(
       "/api/user/update_profile",
       { secret: UserController.secretForRequest, name, mail, password: null },
@@ -157,7 +152,7 @@ export const UserApi = {
     }
     await UserController.updateLoggedInUser(response);
     if (mail === null) goHome(context);
-    else openVerify?.(mail);
+    else void pushRoute(context, "update_profile_verify", { mail });
   },
 
   async sendProfileUpdateCode(context: Navigator, mail: string): Promise<void> {

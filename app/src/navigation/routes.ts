@@ -15,6 +15,11 @@ function route<P extends object = Record<never, never>>(options?: RouteEntry<P>[
   return options === undefined ? {} : { options };
 }
 
+/** A dialog named by its title and described by its text, both found by the route's key. */
+function alertDialog(key: string): RouteOptions {
+  return { kind: "dialog", labelledBy: `${key}-title`, describedBy: `${key}-content` };
+}
+
 /**
  * Every screen the app opens, by route name, with the parameters it takes.
  *
@@ -45,6 +50,15 @@ export const routes = {
   tutorial: route(),
   discount_select: route<{ isInitial?: boolean; onSelected?: (() => void) | null }>(),
   PrivacyPolicy: route(),
+
+  // profile and settings
+  my_profile: route(),
+  change_mail: route(),
+  update_profile_verify: route<{ mail: string }>(),
+  DeleteAccountDialog: route(alertDialog),
+  LogoutDialog: route(alertDialog),
+  language_select: route(),
+  Contacts: route(),
 
   // the five tabs of the passenger app
   scanning: route(),

@@ -81,3 +81,20 @@ export function submitInvoiceRequest(
     );
   return result.changes === 1;
 }
+
+/** Every invoice request, newest first, for the development page; the token never leaves the store. */
+export function invoiceRequestRows(db: Database): object[] {
+  const rows = db
+    .prepare(
+      `SELECT r.id, a.email AS account, r.issued_at, r.submitted_at, r.company_name, r.company_code,
+              r.vat_code, r.address, r.email, r.period
+         FROM invoice_requests r JOIN accounts a ON a.id = r.account_id
+        ORDER BY r.id DESC`,
+    )
+    .all() as (Record<string, unknown> & { issued_at: number; submitted_at: number | null })[];
+  return rows.map(({ issued_at, submitted_at, ...row }) => ({
+    ...row,
+    issued_at: new Date(issued_at).toISOString(),
+    submitted_at: submitted_at === null ? null : new Date(submitted_at).toISOString(),
+  }));
+}

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { allAccounts, liveAccountByEmail, providersOf } from "../accounts/account_store.ts";
 import { deactivateAccount } from "../accounts/deactivation.ts";
+import { invoiceRequestRows } from "../accounts/invoice_requests.ts";
 import { outboxRows } from "../accounts/outbox.ts";
 import { registerDevSection } from "./dev_sections.ts";
 
@@ -38,6 +39,11 @@ export async function accountsDevPages(app: FastifyInstance): Promise<void> {
   });
 
   registerDevSection(app, { id: "outbox", title: "Mail outbox", rows: () => outboxRows(db) });
+  registerDevSection(app, {
+    id: "invoice_requests",
+    title: "Invoice requests",
+    rows: () => invoiceRequestRows(db),
+  });
 
   app
     .withTypeProvider<TypeBoxTypeProvider>()

@@ -530,6 +530,18 @@ describe("invoice form", () => {
       });
     expect((await submit()).statusCode).toBe(200);
     expect((await outbox())[0]).toMatchObject({ recipient: "buhalterija@example.lt", code: null });
+    const listed = (await app.inject({ method: "GET", url: "/dev/api/invoice_requests" })).json();
+    expect(listed).toEqual([
+      expect.objectContaining({
+        id: link.invoice_id,
+        account: "passenger@dravena.test",
+        company_name: "UAB Bandymas",
+        period: "2026-02",
+        submitted_at: expect.any(String),
+      }),
+    ]);
+    expect(JSON.stringify(listed)).not.toContain(String(link.token));
+    expect((await app.inject({ method: "GET", url: "/dev" })).body).toContain("UAB Bandymas");
     expect((await submit()).statusCode).toBe(404);
     expect((await app.inject({ method: "GET", url })).statusCode).toBe(404);
   });

@@ -31,6 +31,7 @@ export function LanguageSelect() {
             <SettingsItem
               key={language.code}
               label={language.name}
+              lang={language.code}
               onTap={() => void changeLanguage(context, language)}
             />
           ))}

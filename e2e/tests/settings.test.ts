@@ -210,7 +210,11 @@ test("the address is changed with the code mailed to the new one", async ({ page
   await shown(page).getByLabel("New e-mail address").fill("ona.nauja@my-mail.lt");
   await shown(page).getByRole("button", { name: "Next" }).click();
   await expect(shown(page).getByText("ona.nauja@my-mail.lt")).toBeVisible();
-  await expect(shown(page).getByText(/^You can send it again in \d+$/)).toBeVisible();
+  await expect(
+    shown(page)
+      .locator('[aria-hidden="true"]')
+      .getByText(/^You can send it again in \d+$/),
+  ).toBeVisible();
   await checkScreen(page, "update_profile_verify_en");
   await shown(page).getByRole("group").getByRole("textbox").first().click();
   await page.keyboard.type(await outboxCode("ona.nauja@my-mail.lt"));

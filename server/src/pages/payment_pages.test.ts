@@ -52,7 +52,9 @@ describe("topping up through the stand-in provider", () => {
     const page = await open("card", token);
     expect(page).toMatch(/^\/stand-in\/paysera\/pay\/[0-9a-f]{64}$/);
 
-    const html = (await app.inject({ method: "GET", url: page, headers: EN })).body;
+    const shown = await app.inject({ method: "GET", url: page, headers: EN });
+    expect(shown.headers["content-security-policy"]).toContain("default-src 'none'");
+    const html = shown.body;
     expect(html).toContain("Development stand-in for the payment provider");
     expect(html).toContain(`value="saved:${card!.UserCardId}" checked`);
     expect(html).toContain("10.00 €");

@@ -30,6 +30,10 @@ export const STAND_IN_BANKS = ["Swedbank", "SEB", "Luminor", "Šiaulių bankas",
 const STAND_IN_PATH = "/stand-in/paysera";
 export const CALLBACK_PATH = "/api/paysera/callback";
 
+/** No scripts at all, our own stylesheet, forms to ourselves, framed only by our own pages. */
+const POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
+
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 0; color: #1d1d1f; background: #f3f4f6; font-size: 1rem; }
 main { max-width: 32rem; margin: 0 auto; padding: 1rem; }
@@ -42,7 +46,7 @@ legend { font-weight: 700; padding: 0 0.25rem; }
 .option { display: flex; align-items: center; gap: 0.5rem; min-height: 2.75rem; }
 .field { display: block; margin: 0.5rem 0; }
 .field input { display: block; width: 100%; box-sizing: border-box; font-size: 1rem; padding: 0.5rem; border: 1px solid #6b7280; border-radius: 0.375rem; }
-.row { display: flex; gap: 0.75rem; } .row .field { flex: 1; }
+.row { display: flex; gap: 0.75rem; align-items: flex-end; } .row .field { flex: 1; }
 .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); }
 .error { color: #b00020; font-weight: 600; }
 .actions { display: flex; gap: 0.75rem; flex-wrap: wrap; }
@@ -79,6 +83,7 @@ function messagePage(
   return reply
     .code(status)
     .type("text/html; charset=utf-8")
+    .header("content-security-policy", POLICY)
     .header("cache-control", "no-store")
     .send(
       page(lang, title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(paymentText(lang, textKey))}</p>`),
@@ -264,7 +269,11 @@ ${saved}
     const lang = langOf(request.headers);
     const html = form(lang, request.params.order, null);
     if (!html) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("content-security-policy", POLICY)
+      .header("cache-control", "no-store")
+      .send(html);
   });
 
   /** The provider's server tells ours, then sends the browser on to the accept or cancel address. */
@@ -304,6 +313,7 @@ ${saved}
         reply
           .code(422)
           .type("text/html; charset=utf-8")
+          .header("content-security-policy", POLICY)
           .send(form(lang, order, error));
       const body: PayForm = request.body;
       const base = {

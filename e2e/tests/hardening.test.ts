@@ -133,3 +133,48 @@ test("the poisoned privacy policy shows no form, no overlay and no remote image,
   expect(await page.evaluate(() => (window as { __poisoned?: string }).__poisoned)).toBeUndefined();
   expect(outside).toEqual([]);
 });
+
+test("the page runs no inline script: the policy refuses one and reports it", async ({ page }) => {
+  // listening from the first moment, so that violations of the start itself are seen too
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { __violations?: string[] }).__violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) =>
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  await startInEnglish(page);
+  const violations = () => page.evaluate(() => (window as { __violations?: string[] }).__violations ?? []);
+  expect(await violations()).toEqual([]);
+
+  await page.evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "window.__inlineRan = true";
+    document.body.append(script);
+    const image = document.createElement("img");
+    image.setAttribute("onerror", "window.__inlineRan = true");
+    image.src = "data:,not-an-image";
+    document.body.append(image);
+  });
+  await expect.poll(violations).toEqual(["script-src-elem inline", "script-src-attr inline"]);
+  expect(await page.evaluate(() => (window as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+});
+
+test("a start whose version and database checks never answer ends in their failure rows", async ({
+  page,
+}) => {
+  await startInEnglish(page);
+  await page.clock.install();
+  // the second start: the backend takes the requests and never answers them
+  await page.route("**/api/app/version", () => {});
+  await page.route("**/api/sqlite/version", () => {});
+  const versionAsked = page.waitForRequest("**/api/app/version");
+  await page.reload();
+  await versionAsked;
+  const databaseAsked = page.waitForRequest("**/api/sqlite/version");
+  await page.clock.fastForward(11_000);
+  await databaseAsked;
+  await page.clock.fastForward(21_000);
+  await expect(page.getByRole("tab", { name: /sign in/i })).toBeVisible();
+  expect(logLines.join("\n")).toMatch(/xcrud\.get\(\/api\/sqlite\/version\) failed: XCrudException: E1200/);
+});

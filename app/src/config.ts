@@ -71,7 +71,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string): AppConfig {
   const backendOrigin = httpOrigin("VITE_BACKEND_ORIGIN", text(env, "VITE_BACKEND_ORIGIN") || pageOrigin);
   const scheduleUrl = address(
     "VITE_SCHEDULE_URL",
-    text(env, "VITE_SCHEDULE_URL") || "/stand-in/schedule/#/",
+    text(env, "VITE_SCHEDULE_URL") || "/schedule/#/",
     backendOrigin,
   );
   const subdomains = text(env, "VITE_TILE_SUBDOMAINS") || "a,b,c";
@@ -89,10 +89,7 @@ export function loadConfig(env: BuildEnv, pageOrigin: string): AppConfig {
     ),
     scheduleUrl,
     scheduleAllowedDomain: text(env, "VITE_SCHEDULE_ALLOWED_DOMAIN") || new URL(scheduleUrl).hostname,
-    tileUrlTemplate: template(
-      text(env, "VITE_TILE_URL_TEMPLATE") || "/stand-in/tiles/{z}/{x}/{y}.png",
-      backendOrigin,
-    ),
+    tileUrlTemplate: template(text(env, "VITE_TILE_URL_TEMPLATE") || "/tiles/{z}/{x}/{y}.png", backendOrigin),
     tileSubdomains: subdomains
       .split(",")
       .map((s) => s.trim())

@@ -265,7 +265,12 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
       return;
     }
     const marker = L.marker(point, {
-      icon: L.divIcon({ className: styles.myLocationMarker, iconSize: [18, 18] }),
+      // an 18-pixel dot in a tap area of 34
+      icon: L.divIcon({
+        className: styles.myLocationHit,
+        iconSize: [34, 34],
+        html: `<span class="${styles.myLocationMarker}"></span>`,
+      }),
       title: translate("jus_esate_cia", "Jūs esate čia"),
       alt: translate("jus_esate_cia", "Jūs esate čia"),
       keyboard: true,

@@ -154,6 +154,11 @@ for (const lang of ["lt", "en"] as const) {
       .click();
     await expect(shown(page).getByRole("textbox").last()).toBeEmpty();
     await checkScreen(page, `change_mail_${lang}`);
+    await shown(page).getByRole("textbox").last().fill(`ona.${lang}@students.mif.vu.lt`);
+    await shown(page).getByRole("button", { name: t.next }).click();
+    await expect(shown(page).getByText(`ona.${lang}@students.mif.vu.lt`)).toBeVisible();
+    await checkScreen(page, `update_profile_verify_${lang}`);
+    await back(page);
     await back(page);
     await shown(page)
       .getByRole("button", { name: /paskyros ištrynimas|delete account/i })

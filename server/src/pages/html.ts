@@ -25,6 +25,7 @@ table { border-collapse: collapse; margin-bottom: 2rem; font-size: 0.9rem; }
 th, td { border: 1px solid #ccc; padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
 th { background: #f4f4f4; }
 td { max-width: 40rem; overflow-wrap: anywhere; white-space: pre-wrap; }
+.field { box-sizing: border-box; width: 100%; max-width: 28rem; min-height: 2.75rem; padding: 0.4rem 0.6rem; font: inherit; }
 </style>
 </head>
 <body>

@@ -10,13 +10,19 @@ import { sendMail } from "../accounts/outbox.ts";
 import { fill, userMessage } from "../i18n/user_messages.ts";
 import { escapeHtml, htmlPage } from "./html.ts";
 
-const FIELDS: { name: keyof InvoiceDetails; label: string; type: string; required: boolean }[] = [
-  { name: "companyName", label: "Company name", type: "text", required: true },
-  { name: "companyCode", label: "Company code", type: "text", required: true },
-  { name: "vatCode", label: "VAT code", type: "text", required: false },
-  { name: "address", label: "Address", type: "text", required: true },
-  { name: "email", label: "E-mail for the invoice", type: "email", required: true },
-  { name: "period", label: "Month", type: "month", required: true },
+const FIELDS: {
+  name: keyof InvoiceDetails;
+  label: string;
+  type: string;
+  required: boolean;
+  autocomplete: string;
+}[] = [
+  { name: "companyName", label: "Company name", type: "text", required: true, autocomplete: "organization" },
+  { name: "companyCode", label: "Company code", type: "text", required: true, autocomplete: "off" },
+  { name: "vatCode", label: "VAT code (optional)", type: "text", required: false, autocomplete: "off" },
+  { name: "address", label: "Address", type: "text", required: true, autocomplete: "street-address" },
+  { name: "email", label: "E-mail for the invoice", type: "email", required: true, autocomplete: "email" },
+  { name: "period", label: "Month", type: "month", required: true, autocomplete: "off" },
 ];
 
 const text = (maxLength: number) => Type.String({ maxLength });
@@ -77,7 +83,7 @@ export async function invoiceFormPages(app: FastifyInstance): Promise<void> {
       if (!invoice) return refused(reply);
       const inputs = FIELDS.map((field) => {
         const value = field.name === "email" ? (invoice.account_email ?? "") : "";
-        return `<p><label>${escapeHtml(field.label)}<br><input name="${field.name}" type="${field.type}" value="${escapeHtml(value)}"${field.required ? " required" : ""} maxlength="200"></label></p>`;
+        return `<p><label>${escapeHtml(field.label)}<br><input class="field" name="${field.name}" type="${field.type}" value="${escapeHtml(value)}" autocomplete="${field.autocomplete}"${field.required ? " required" : ""} maxlength="200"></label></p>`;
       }).join("\n");
       return page(
         reply,
@@ -86,7 +92,7 @@ export async function invoiceFormPages(app: FastifyInstance): Promise<void> {
         `<form method="post" action="/form/new/${invoice.id}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 ${inputs}
-<p><button type="submit">Request the invoice</button></p>
+<p><button class="field" type="submit">Request the invoice</button></p>
 </form>`,
       );
     },

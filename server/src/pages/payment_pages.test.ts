@@ -53,7 +53,10 @@ describe("topping up through the stand-in provider", () => {
     expect(page).toMatch(/^\/stand-in\/paysera\/pay\/[0-9a-f]{64}$/);
 
     const shown = await app.inject({ method: "GET", url: page, headers: EN });
+    // The app shows it in its own frame; nothing else may frame it.
     expect(shown.headers["content-security-policy"]).toContain("default-src 'none'");
+    expect(shown.headers["content-security-policy"]).toContain("frame-ancestors 'self'");
+    expect(shown.headers["x-frame-options"]).toBe("SAMEORIGIN");
     const html = shown.body;
     expect(html).toContain("Development stand-in for the payment provider");
     expect(html).toContain(`value="saved:${card!.UserCardId}" checked`);

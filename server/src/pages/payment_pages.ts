@@ -150,6 +150,7 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
     apiRoute(app, {
       method: "GET",
       path: `/api/paysera_${method}/request`,
+      helmet: app.framedByApp,
       schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) },
       handler: (request, reply) => {
         const lang = langOf(request.headers);
@@ -167,6 +168,7 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
         method: "GET",
         path: `/api/paysera_${method}/${end}`,
         schema: {},
+        helmet: app.framedByApp,
         // The end of the provider's pages: the app sees the address; nothing is credited here.
         handler: (request, reply) => {
           const lang = langOf(request.headers);
@@ -206,7 +208,7 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
 
   if (!options.standIn) return;
 
-  app.get(`${STAND_IN_PATH}/style.css`, (_request, reply) =>
+  app.get(`${STAND_IN_PATH}/style.css`, { helmet: app.framedByApp }, (_request, reply) =>
     reply.type("text/css; charset=utf-8").header("cache-control", "public, max-age=3600").send(STYLE),
   );
 
@@ -265,16 +267,20 @@ ${saved}
   const params = Type.Object({ order: Type.String({ pattern: "^[0-9a-f]{64}$" }) });
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  routes.get(`${STAND_IN_PATH}/pay/:order`, { schema: { params } }, (request, reply) => {
-    const lang = langOf(request.headers);
-    const html = form(lang, request.params.order, null);
-    if (!html) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("content-security-policy", POLICY)
-      .header("cache-control", "no-store")
-      .send(html);
-  });
+  routes.get(
+    `${STAND_IN_PATH}/pay/:order`,
+    { schema: { params }, helmet: app.framedByApp },
+    (request, reply) => {
+      const lang = langOf(request.headers);
+      const html = form(lang, request.params.order, null);
+      if (!html) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("content-security-policy", POLICY)
+        .header("cache-control", "no-store")
+        .send(html);
+    },
+  );
 
   /** The provider's server tells ours, then sends the browser on to the accept or cancel address. */
   const confirm = async (confirmation: ProviderConfirmation) => {
@@ -290,6 +296,7 @@ ${saved}
   routes.post(
     `${STAND_IN_PATH}/pay/:order`,
     {
+      helmet: app.framedByApp,
       schema: {
         params,
         body: Type.Object({

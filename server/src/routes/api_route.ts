@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RouteShorthandOptions,
+} from "fastify";
 import type { Static, TSchema, TUnknown } from "typebox";
 import { LANGS, type Lang } from "../i18n/messages.ts";
 
@@ -15,6 +21,8 @@ export interface ApiRouteOptions<B extends TSchema> {
   schema: ApiSchema<B>;
   /** Largest body accepted, in bytes, when smaller than the backend's own limit. */
   bodyLimit?: number;
+  /** Security headers of its own (a page the app frames: `app.framedByApp`). */
+  helmet?: RouteShorthandOptions["helmet"];
   handler: (request: FastifyRequest<{ Body: Static<B> }>, reply: FastifyReply, lang: Lang) => unknown;
 }
 
@@ -35,6 +43,7 @@ export function apiRoute<B extends TSchema = TUnknown>(
       method: options.method,
       url,
       schema: options.schema,
+      ...(options.helmet === undefined ? {} : { helmet: options.helmet }),
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
       // The reply type depends on the response schema, which Fastify cannot infer from a plain schema
       // object; handlers answer plain JSON objects or send through the reply.

@@ -291,6 +291,17 @@ describe("profile calls", () => {
     }
   });
 
+  it("signing out ends the secret on the server too, without waiting for it", async () => {
+    const nav = navigator();
+    await signUp(nav, "Jonas", "jonas@my-mail.lt");
+    const secret = UserController.secretForRequest;
+    expect((await UserApi.getUserInfo(secret)).success).toBe(true);
+    await UserController.logout(nav);
+    expect(UserController.isSignedIn()).toBe(false);
+    await vi.waitFor(async () => expect((await UserApi.getUserInfo(secret)).success).toBe(false));
+    expect(sent.some((call) => call.path.endsWith("/api/user/logout"))).toBe(true);
+  });
+
   it("the invoice form opens in the outside browser at the backend's form address with the token", async () => {
     const { launched } = recordLaunches();
     const nav = navigator();

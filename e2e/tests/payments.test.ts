@@ -28,6 +28,11 @@ const TEXT = {
     save: "Išsaugoti",
     topUp: "Papildyti",
     today: "Šiandien",
+    toPayments: "Grįžti į mokėjimus",
+    paid: "Piniginės likutis sėkmingai papildytas",
+    cancelled: "Mokėjimas atšauktas",
+    byCard: "Piniginės pildymas kortele",
+    byBank: "Piniginės pildymas per banką",
   },
   en: {
     language: "English",
@@ -39,6 +44,11 @@ const TEXT = {
     save: "Save",
     topUp: "Top up",
     today: "Today",
+    toPayments: "Back to payments",
+    paid: "Your wallet has been topped up",
+    cancelled: "The payment was cancelled",
+    byCard: "Wallet top-up by card",
+    byBank: "Wallet top-up by bank",
   },
 } as const;
 
@@ -129,3 +139,78 @@ for (const lang of ["lt", "en"] as const) {
     await checkScreen(page, `method_${lang}`);
   });
 }
+
+/** From the payments tab: 10 € by the payment way `method` (a saved card is preselected by the provider). */
+async function startTopUp(page: Page, lang: Lang, method: "card" | "bank"): Promise<void> {
+  await shown(page).getByRole("button", { name: TEXT[lang].topUp }).click();
+  await shown(page)
+    .getByRole("button", { name: /^10\s*€$/ })
+    .click();
+  await shown(page).getByRole("button", { name: TEXT[lang].next }).click();
+  const methodPage = shown(page);
+  await expect(methodPage.getByRole("radio").first()).toBeVisible();
+  await (method === "bank"
+    ? methodPage.getByRole("radio").last()
+    : methodPage.getByRole("radio").first()
+  ).check();
+  await methodPage.getByRole("checkbox").check();
+  await methodPage.getByRole("button", { name: /10\s*€/ }).click();
+}
+
+/** The provider's page inside the app's web view. */
+function providerPage(page: Page) {
+  return shown(page).frameLocator("iframe");
+}
+
+async function balanceText(page: Page): Promise<string> {
+  return (
+    await shown(page)
+      .getByText(/\d+[.,]\d\d EUR/)
+      .first()
+      .innerText()
+  ).trim();
+}
+
+test("a card top-up of 10 € is credited once and shows under today (lt)", async ({ page }) => {
+  await signIn(page, "lt");
+  await openPayments(page);
+  expect(await balanceText(page)).toBe("25,00 EUR");
+  await startTopUp(page, "lt", "card");
+  await expect(providerPage(page).locator("button.pay")).toBeVisible();
+  await checkScreen(page, "web_view_lt");
+  await providerPage(page).locator("button.pay").click();
+
+  await expect(shown(page).getByText(TEXT.lt.paid)).toBeVisible();
+  await expect(shown(page).getByText("Dabar turite 35€")).toBeVisible();
+  await checkScreen(page, "complete_lt");
+  await shown(page).getByRole("button", { name: TEXT.lt.toPayments }).click();
+  await expect(shown(page).getByRole("heading", { name: TEXT.lt.today })).toBeVisible();
+  const newest = shown(page).getByRole("listitem").first();
+  await expect(newest).toContainText(TEXT.lt.byCard);
+  await expect(newest).toContainText("+10,00 EUR");
+  expect(await balanceText(page)).toBe("35,00 EUR");
+
+  // the accept address opened again, by hand, credits nothing more
+  const again = await fetch(`${server.url}/api/paysera_card/accept`);
+  expect(again.ok).toBe(true);
+  await shown(page).getByRole("button", { name: "Atnaujinti sąrašą" }).click();
+  await expect(shown(page).getByText("+10,00 EUR")).toHaveCount(1);
+  expect(await balanceText(page)).toBe("35,00 EUR");
+});
+
+test("a bank top-up is credited, and a cancelled one changes nothing (en)", async ({ page }) => {
+  await signIn(page, "en");
+  await openPayments(page);
+  await startTopUp(page, "en", "bank");
+  await providerPage(page).locator("button.pay").click();
+  await expect(shown(page).getByText("Your balance is now 35€")).toBeVisible();
+  await shown(page).getByRole("button", { name: TEXT.en.toPayments }).click();
+  await expect(shown(page).getByRole("listitem").first()).toContainText(TEXT.en.byBank);
+
+  await startTopUp(page, "en", "card");
+  await providerPage(page).locator("button.cancel").click();
+  await expect(shown(page).getByText(TEXT.en.cancelled)).toBeVisible();
+  await checkScreen(page, "cancelled_en");
+  await shown(page).getByRole("button", { name: TEXT.en.toPayments }).click();
+  expect(await balanceText(page)).toBe("35.00 EUR");
+});

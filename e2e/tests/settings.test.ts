@@ -329,3 +329,28 @@ test("the account is deleted with the confirmation word and the app returns to t
   }[];
   expect(accounts.find((account) => account.email === PASSENGER)?.active).toBe(false);
 });
+
+test("Facebook is linked from the profile, which then no longer offers it", async ({ page }) => {
+  await openSettings(page, "en");
+  await row(page, "My profile").click();
+  const link = shown(page).getByRole("button", { name: "Continue with Facebook" });
+  const [popup] = await Promise.all([page.waitForEvent("popup"), link.click()]);
+  await Promise.all([
+    popup.waitForEvent("close"),
+    popup
+      .getByRole("button", { name: /Tomas Jankauskas/ })
+      .click()
+      .catch((error: Error) => expect(error.message).toMatch(/closed/)),
+  ]);
+  // linked: signed in anew, back at the root
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await row(page, "My profile").click();
+  await expect(shown(page).getByRole("button", { name: "Save" })).toBeVisible();
+  await expect(shown(page).getByRole("button", { name: "Continue with Facebook" })).toHaveCount(0);
+  const accounts = (await (await fetch(`${server.url}/dev/api/accounts`)).json()) as {
+    email: string;
+    social: string;
+  }[];
+  expect(accounts.find((account) => account.email === PASSENGER)?.social).toContain("facebook");
+});

@@ -172,7 +172,7 @@ export const SETTINGS_SCHEMA = {
     replaySeconds: integer(
       "REPLAY_SECONDS",
       10,
-      "A repeated identical ticket or wallet request within this time answers the first result",
+      "A repeated identical ticket or bus-block request within this time answers the first result",
       { min: 0, max: 3600 },
     ),
     historyDays: integer(

@@ -400,6 +400,12 @@ describe("sign-in and roles", () => {
     },
   );
 
+  it("refuses every call of a deactivated account with a sign-out", async () => {
+    await app.inject({ method: "POST", url: "/dev/api/accounts/deactivate", payload: { email: MAIL } });
+    expect(await gather()).toMatchObject({ success: false, ForceLogOut: true });
+    expect(await postApi(app, "/api/wallet/get_balance", { secret })).toMatchObject({ ForceLogOut: true });
+  });
+
   it("answers the inspector's check of a mark: valid, then expired, unknown, and a whole group", async () => {
     await creditWallet(app, MAIL, 5);
     const single = (await tickets("buy_single_trip_ticket", {

@@ -46,11 +46,11 @@ export async function scheduleSitePages(app: FastifyInstance): Promise<void> {
   });
   for (const base of ["/schedule", "/stand-in/schedule"]) {
     app.get(base, (_request, reply) => reply.redirect(`${base}/`));
-    app.get(`${base}/routes.json`, { helmet: app.framedByApp }, (_request, reply) =>
+    app.get(`${base}/routes.json`, (_request, reply) =>
       reply.header("content-security-policy", POLICY).header("cache-control", "no-cache").send(routesJson()),
     );
     for (const [name, file] of Object.entries({ "": FILES["index.html"]!, ...FILES })) {
-      app.get(`${base}/${name}`, { helmet: app.framedByApp }, (_request, reply) =>
+      app.get(`${base}/${name}`, (_request, reply) =>
         reply
           .type(file.type)
           .header("content-security-policy", POLICY)

@@ -70,11 +70,19 @@ describe("security headers", () => {
     },
     { what: "the development page", url: "/dev", ancestors: "'none'", camera: "camera=()" },
     { what: "a page the app frames", url: "/stand-in/test/framed", ancestors: "'self'", camera: "camera=()" },
+    { what: "the schedule site", url: "/schedule/", ancestors: "'self'", camera: "camera=()" },
+    {
+      what: "a top-up's end page",
+      url: "/en/api/paysera_card/cancel",
+      ancestors: "'self'",
+      camera: "camera=()",
+    },
   ])("are on $what", async ({ url, ancestors, camera }) => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBeLessThan(500);
     const policy = csp(response.headers);
-    expect(policy.get("script-src")).toBe("'self' 'wasm-unsafe-eval'");
+    // scripts of our own only (the schedule site's own policy leaves out the WASM compiler)
+    expect(policy.get("script-src")).toMatch(/^'self'( 'wasm-unsafe-eval')?$/);
     expect(policy.get("object-src")).toBe("'none'");
     expect(policy.get("frame-ancestors")).toBe(ancestors);
     expect(policy.has("upgrade-insecure-requests")).toBe(false);

@@ -70,14 +70,27 @@ declare module "fastify" {
 }
 
 /**
+ * The pages the app shows in its own web view (an iframe of our page): the top-up provider's pages
+ * with their ends, and the schedule site. Only these may be framed, and only by our own pages.
+ */
+const FRAMED_BY_APP =
+  /^\/(?:(?:lt|en)\/)?api\/paysera_[a-z]+\/|^\/stand-in\/paysera\/|^\/(?:stand-in\/)?schedule(?:\/|$)/;
+
+/**
  * Security headers on every answer. Pages are framed by nobody, except those the app frames itself
- * (`app.framedByApp`); the app's page alone may use the camera and the location.
+ * (FRAMED_BY_APP, or a route's `helmet: app.framedByApp`); the app's page alone may use the camera
+ * and the location.
  */
 export const securityHeaders = fp(
   async (app: FastifyInstance) => {
     const extra = app.settings.server.extraOrigins;
+    const framed = helmetOptions("'self'", extra);
+    // Before the helmet plugin's own hook, which reads each route's `helmet` option.
+    app.addHook("onRoute", (route) => {
+      if (route.helmet === undefined && FRAMED_BY_APP.test(route.url)) route.helmet = framed;
+    });
     await app.register(helmet, helmetOptions("'none'", extra));
-    app.decorate("framedByApp", helmetOptions("'self'", extra));
+    app.decorate("framedByApp", framed);
     // A popup keeps its opener only when it does not isolate itself.
     app.decorate("popupPage", { ...helmetOptions("'none'", extra), crossOriginOpenerPolicy: false });
     // Set on the raw answer so that the app's page (app_static.ts) can widen it as it is sent.

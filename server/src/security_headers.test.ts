@@ -81,9 +81,10 @@ describe("security headers", () => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBeLessThan(500);
     const policy = csp(response.headers);
-    // scripts of our own only (the schedule site's own policy leaves out the WASM compiler)
-    expect(policy.get("script-src")).toMatch(/^'self'( 'wasm-unsafe-eval')?$/);
-    expect(policy.get("object-src")).toBe("'none'");
+    // scripts of our own only, or none (the stand-in sites' own stricter policies)
+    const scripts = policy.get("script-src") ?? policy.get("default-src");
+    expect(scripts).toMatch(/^'self'( 'wasm-unsafe-eval')?$|^'none'$/);
+    expect(policy.get("object-src") ?? policy.get("default-src")).toBe("'none'");
     expect(policy.get("frame-ancestors")).toBe(ancestors);
     expect(policy.has("upgrade-insecure-requests")).toBe(false);
     expect(response.headers["x-frame-options"]).toBe(ancestors === "'self'" ? "SAMEORIGIN" : "DENY");

@@ -137,6 +137,13 @@ for (const lang of ["lt", "en"] as const) {
     await method.getByRole("radio").last().check();
     await expect(pay).toBeEnabled();
     await checkScreen(page, `method_${lang}`);
+
+    // the narrowest phones: nothing cut or overlapping
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goBack();
+    await page.goBack();
+    await expect(shown(page).getByRole("button", { name: TEXT[lang].topUp })).toBeVisible();
+    await checkScreen(page, `tab_320_${lang}`);
   });
 }
 

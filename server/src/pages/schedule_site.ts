@@ -32,7 +32,6 @@ const POLICY =
 /**
  * The stand-in of the city's stops-schedule site, at "/schedule/#/lt" and "#/en": a few pages
  * behind hash routes with shortcut links (one an empty slot), internal links and one outside link.
- * Also at "/stand-in/schedule/", where the app's default deployment settings look for it.
  */
 export async function scheduleSitePages(app: FastifyInstance): Promise<void> {
   const routesJson = () => ({
@@ -44,19 +43,17 @@ export async function scheduleSitePages(app: FastifyInstance): Promise<void> {
       })),
     })),
   });
-  for (const base of ["/schedule", "/stand-in/schedule"]) {
-    app.get(base, (_request, reply) => reply.redirect(`${base}/`));
-    app.get(`${base}/routes.json`, (_request, reply) =>
-      reply.header("content-security-policy", POLICY).header("cache-control", "no-cache").send(routesJson()),
+  app.get("/schedule", (_request, reply) => reply.redirect("/schedule/"));
+  app.get("/schedule/routes.json", (_request, reply) =>
+    reply.header("content-security-policy", POLICY).header("cache-control", "no-cache").send(routesJson()),
+  );
+  for (const [name, file] of Object.entries({ "": FILES["index.html"]!, ...FILES })) {
+    app.get(`/schedule/${name}`, (_request, reply) =>
+      reply
+        .type(file.type)
+        .header("content-security-policy", POLICY)
+        .header("cache-control", "no-cache")
+        .send(file.body),
     );
-    for (const [name, file] of Object.entries({ "": FILES["index.html"]!, ...FILES })) {
-      app.get(`${base}/${name}`, (_request, reply) =>
-        reply
-          .type(file.type)
-          .header("content-security-policy", POLICY)
-          .header("cache-control", "no-cache")
-          .send(file.body),
-      );
-    }
   }
 }

@@ -48,8 +48,6 @@ describe("map tiles", () => {
     const image = await pixels(response.rawPayload);
     expect([image.width, image.height]).toEqual([256, 256]);
     expect(existsSync(join(dataDir, "tiles", "v1", "14", String(x), `${y}.png`))).toBe(true);
-    const alias = await app.inject({ method: "GET", url: `/stand-in/tiles/14/${x}/${y}.png` });
-    expect(alias.rawPayload.equals(response.rawPayload)).toBe(true);
   });
 
   it("serves a tile from its disk cache once drawn", async () => {

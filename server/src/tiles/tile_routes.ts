@@ -60,38 +60,33 @@ export async function tileRoutes(app: FastifyInstance, options: TileRoutesOption
     }
   };
 
-  // Also under "/stand-in/tiles", where the app's default deployment settings look for them.
-  for (const base of ["/tiles", "/stand-in/tiles"]) {
-    app.get<{ Params: { z: string; x: string; file: string } }>(
-      `${base}/:z/:x/:file`,
-      {
-        schema: {
-          params: {
-            type: "object",
-            required: ["z", "x", "file"],
-            properties: { z: { type: "string" }, x: { type: "string" }, file: { type: "string" } },
-          },
+  app.get<{ Params: { z: string; x: string; file: string } }>(
+    "/tiles/:z/:x/:file",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["z", "x", "file"],
+          properties: { z: { type: "string" }, x: { type: "string" }, file: { type: "string" } },
         },
       },
-      async (request, reply) => {
-        const { z, x, file } = request.params;
-        const y = PNG_NAME.exec(file)?.[1];
-        if (
-          !NUMBER.test(z) ||
-          !NUMBER.test(x) ||
-          y === undefined ||
-          !tileInArea(Number(z), Number(x), Number(y))
-        ) {
-          return reply
-            .code(404)
-            .send({ success: false, msg: message(langFromUrl(request.url), "not_found") });
-        }
-        const png = await tile(Number(z), Number(x), Number(y));
-        return reply
-          .type("image/png")
-          .header("cache-control", `public, max-age=${app.settings.tiles.maxAgeSeconds}`)
-          .send(png);
-      },
-    );
-  }
+    },
+    async (request, reply) => {
+      const { z, x, file } = request.params;
+      const y = PNG_NAME.exec(file)?.[1];
+      if (
+        !NUMBER.test(z) ||
+        !NUMBER.test(x) ||
+        y === undefined ||
+        !tileInArea(Number(z), Number(x), Number(y))
+      ) {
+        return reply.code(404).send({ success: false, msg: message(langFromUrl(request.url), "not_found") });
+      }
+      const png = await tile(Number(z), Number(x), Number(y));
+      return reply
+        .type("image/png")
+        .header("cache-control", `public, max-age=${app.settings.tiles.maxAgeSeconds}`)
+        .send(png);
+    },
+  );
 }

@@ -17,6 +17,7 @@ vi.mock("./modules/start/sign_in.tsx", () => ({ SignIn: () => <h1>{translate("pr
 const texts: Record<string, [string, string]> = {
   prisijungti: ["Prisijungti", "Sign in"],
   skenavimas: ["Skenavimas", "Scan"],
+  qr_skenavimas: ["QR skenavimas", "QR scanning"],
   bilietai: ["Bilietai", "Tickets"],
   mokejimai: ["Mokėjimai", "Payments"],
   tvarkarastis: ["Tvarkaraštis", "Timetable"],
@@ -152,7 +153,7 @@ describe("MainApp", () => {
     signIn(false);
     render(<MainApp />);
     // the tab pages load on demand
-    expect(await screen.findByRole("heading", { name: "Skenavimas" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "QR skenavimas" })).toBeTruthy();
     act(() => {
       void navigatorKey.current?.push({ element: <AppScaffold title="Pirmas" /> });
       void navigatorKey.current?.push({ element: <AppScaffold title="Antras" /> });

@@ -68,6 +68,20 @@ export const screens = {
   payment_web_view: later(() => import("./modules/app/payments/payment_web_view.tsx"), "PaymentWebView"),
   payment_complete: later(() => import("./modules/app/payments/payment_complete.tsx"), "PaymentComplete"),
 
+  after_scan_ticket_select: later(
+    () => import("./modules/app/scanning/after_scan_ticket_select.tsx"),
+    "AfterScanTicketSelect",
+  ),
+  ticket_mark_view: later(() => import("./modules/app/tickets/ticket_mark_view.tsx"), "TicketMarkView"),
+  purchase_normal_tickets: later(
+    () => import("./modules/app/tickets/purchase_normal_tickets.tsx"),
+    "PurchaseNormalTickets",
+  ),
+  purchase_group_ticket: later(
+    () => import("./modules/app/tickets/purchase_group_ticket.tsx"),
+    "PurchaseGroupTicket",
+  ),
+
   inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
   inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
 } satisfies ScreenTable;

@@ -80,6 +80,14 @@ export const routes = {
   payment_web_view: route<{ url: string }>(),
   payment_complete: route<{ isSuccess: boolean }>(),
 
+  // boarding and tickets
+  /** the bus scanned or typed (ScanDetails) */
+  after_scan_ticket_select: route<{ scanDetails: { value: number; didManualInput: boolean } }>(),
+  ticket_mark_view: route<{ ticketsInventoryId: number }>(),
+  /** offers the purchasable ticket types of the catalogue */
+  purchase_normal_tickets: route(),
+  purchase_group_ticket: route(),
+
   // the inspector
   inspector_scanning: route(),
   inspector_settings: route(),

@@ -7,7 +7,7 @@ import styles from "./qr_code_input.module.css";
 import type { InputSettings } from "./qr_scan_settings.ts";
 
 /** The manual-input page: the code printed under the bus's QR code, or the number under a ticket's. */
-export function QrCodeInput<T>({ settings }: { settings: InputSettings<T> }) {
+export function QrCodeInput({ settings }: { settings: InputSettings<number> }) {
   useLanguage();
   const context = useNavigator();
   const [controller] = useState(() => new XTextEditingController());

@@ -14,25 +14,25 @@ export const REPEAT_SUPPRESSION_MS = 3000;
 
 const TAG = "XQrScanner";
 
-export interface XQrScannerProps<T> {
-  settings: QrScanSettings<T>;
-  inputSettings: InputSettings<T>;
+export interface XQrScannerProps {
+  settings: QrScanSettings<number>;
+  inputSettings: InputSettings<number>;
 }
 
 /**
  * Opens the scanner page; the settings' `onDispose` runs when it leaves the stack, however it
  * leaves. Answers the page's route, so its opener can close exactly this page.
  */
-export function openQrScanner<T>(
+export function openQrScanner(
   context: Navigator,
-  settings: QrScanSettings<T>,
-  inputSettings: InputSettings<T>,
+  settings: QrScanSettings<number>,
+  inputSettings: InputSettings<number>,
 ): Route {
   const route = context.open({
     name: "XQrScanner",
     element: <XQrScanner settings={settings} inputSettings={inputSettings} />,
   });
-  void route.result.finally(() => settings.onDispose());
+  void route.result.finally(settings.onDispose);
   return route as Route;
 }
 
@@ -69,7 +69,7 @@ function useCameraController(video: RefObject<HTMLVideoElement | null>) {
 }
 
 /** The camera page: the picture with its viewfinder, the instruction, manual input and the torch. */
-export function XQrScanner<T>({ settings, inputSettings }: XQrScannerProps<T>) {
+export function XQrScanner({ settings, inputSettings }: XQrScannerProps) {
   useLanguage();
   const navigator = useNavigator();
   const video = useRef<HTMLVideoElement | null>(null);
@@ -130,7 +130,7 @@ export function XQrScanner<T>({ settings, inputSettings }: XQrScannerProps<T>) {
   const openInput = () => {
     controller?.pause();
     let inputRoute: Route | null = null;
-    const closingInput: InputSettings<T> = {
+    const closingInput: InputSettings<number> = {
       ...inputSettings,
       onInput: (value) => {
         if (inputRoute) navigator.removeRoute(inputRoute);

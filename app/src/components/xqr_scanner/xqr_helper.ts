@@ -19,6 +19,7 @@ interface ScanPlan {
 }
 
 async function scan(context: Navigator, plan: ScanPlan): Promise<ScanDetails<number> | null> {
+  // the scanner pages come with their own chunk, loaded when the first scan opens them
   const { openQrScanner } = await import("./x_qr_scanner.tsx");
   return new Promise((resolve) => {
     let completed = false;

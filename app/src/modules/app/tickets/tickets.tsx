@@ -1,8 +1,49 @@
-import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
+import { Ticket } from "lucide-react";
+import { useNavigator, useObservable, xlog } from "nimbra_app_core";
+import { useEffect } from "react";
+import { TabBarScaffold } from "../../../components/scaffolds/tab_bar_scaffold.tsx";
+import { InventoryController } from "../../../controllers/inventory_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
+import { pushRoute } from "../../../navigation/navigation.ts";
+import { Progress } from "../scanning/after_scan_ticket_select.tsx";
+import { AvailableTickets } from "../scanning/available_tickets.tsx";
+import { ExpiredTickets } from "./expired_tickets.tsx";
+import styles from "./tickets.module.css";
 
-/** The tickets tab's frame with its title; the content comes with its own screens. */
+/** The second tab: usable tickets, expired ones, and the way to buy more. */
 export function Tickets() {
   useLanguage();
-  return <AppScaffold title={translate("bilietai")} popSafely />;
+  const context = useNavigator();
+  const inventory = useObservable(InventoryController.ticketInventory);
+  // choosing the tab (which builds this page anew) brings the list up to date, quietly
+  useEffect(() => {
+    InventoryController.updateTicketInventory({ force: false, silent: true }).catch((error: unknown) =>
+      xlog(`Error caught: ${error}`, "Tickets"),
+    );
+  }, []);
+
+  const buy = (
+    <button
+      type="button"
+      className={styles.fab}
+      onClick={() => void pushRoute(context, "purchase_normal_tickets")}
+    >
+      <Ticket size={22} color="#ffffff" aria-hidden="true" />
+      {translate("pirkti_bilieta").toUpperCase()}
+    </button>
+  );
+  return (
+    <TabBarScaffold
+      tabTitles={[translate("bilietai"), translate("pasibaige")]}
+      tabPages={[
+        inventory ? (
+          <AvailableTickets key="valid" inventory={inventory} scanDetails={null} />
+        ) : (
+          <Progress key="valid" />
+        ),
+        inventory ? <ExpiredTickets key="expired" inventory={inventory} /> : <Progress key="expired" />,
+      ]}
+      floatingActionButton={buy}
+    />
+  );
 }

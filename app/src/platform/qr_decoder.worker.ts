@@ -56,7 +56,7 @@ function pixelsOf(frame: ImageBitmap | ImageData): ImageData {
   return context.getImageData(0, 0, frame.width, frame.height);
 }
 
-async function decode(frame: ImageBitmap | ImageData): Promise<Omit<DecodeAnswer, "id">> {
+async function decode(frame: ImageBitmap | ImageData): Promise<Omit<DecodeAnswer, "id" | "decodeMs">> {
   const native = await detector;
   if (native) {
     const found = await native.detect(frame);
@@ -72,9 +72,18 @@ async function decode(frame: ImageBitmap | ImageData): Promise<Omit<DecodeAnswer
 
 scope.onmessage = (event) => {
   const { id, frame } = event.data;
+  const start = performance.now();
   decode(frame)
-    .then((answer) => scope.postMessage({ id, ...answer }))
-    .catch((error: unknown) => scope.postMessage({ id, texts: [], decoder: "zxing", error: String(error) }))
+    .then((answer) => scope.postMessage({ id, ...answer, decodeMs: performance.now() - start }))
+    .catch((error: unknown) =>
+      scope.postMessage({
+        id,
+        texts: [],
+        decoder: "zxing",
+        decodeMs: performance.now() - start,
+        error: String(error),
+      }),
+    )
     .finally(() => {
       if (frame instanceof ImageBitmap) frame.close();
     });

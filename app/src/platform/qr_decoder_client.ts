@@ -36,7 +36,8 @@ export class QrDecoderClient {
   }
 
   private _failAll(error: string): void {
-    for (const [id, resolve] of this._waiting) resolve({ id, texts: [], decoder: "zxing", error });
+    for (const [id, resolve] of this._waiting)
+      resolve({ id, texts: [], decoder: "zxing", decodeMs: 0, error });
     this._waiting.clear();
   }
 }

@@ -12,5 +12,7 @@ export interface DecodeAnswer {
   texts: string[];
   /** which decoder read the frame */
   decoder: "native" | "zxing";
+  /** the worker's time for the frame: reading its pixels and decoding them, in milliseconds */
+  decodeMs: number;
   error?: string;
 }

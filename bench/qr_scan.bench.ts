@@ -59,9 +59,7 @@ async function decodeBenchmark(): Promise<void> {
       (rounds) =>
         (
           window as unknown as {
-            runDecodeBench(
-              r: number,
-            ): Promise<{
+            runDecodeBench(r: number): Promise<{
               worker: number;
               inWorker: number;
               bare: number;

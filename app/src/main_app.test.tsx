@@ -152,8 +152,8 @@ describe("MainApp", () => {
     await Translations.load(Translations.languages[0]!);
     signIn(false);
     render(<MainApp />);
-    // the tab pages load on demand
-    expect(await screen.findByRole("heading", { name: "QR skenavimas" })).toBeTruthy();
+    // the tab pages load on demand (the first import of a chunk can take a while under load)
+    expect(await screen.findByRole("heading", { name: "QR skenavimas" }, { timeout: 5000 })).toBeTruthy();
     act(() => {
       void navigatorKey.current?.push({ element: <AppScaffold title="Pirmas" /> });
       void navigatorKey.current?.push({ element: <AppScaffold title="Antras" /> });

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryPlatform, Navigator, NavigatorHost, Observable, setCorePlatform } from "nimbra_app_core";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../../api/response.ts";
 import { TicketsApi } from "../../api/tickets_api.ts";
 import { translate } from "../../controllers/translations.ts";
@@ -35,6 +35,9 @@ class FakeCamera implements QrCameraController {
     act(() => this.onCapture?.(raw));
   }
 }
+
+// the scanner pages are a chunk of their own; loaded once here, not inside a test's time
+beforeAll(() => import("./x_qr_scanner.tsx"));
 
 let camera: FakeCamera;
 let checks: number[];
@@ -72,18 +75,21 @@ async function open(scan: (context: Navigator) => Promise<ScanDetails<number> | 
   const done = scan(navigator).then((details) => {
     result = details;
   });
-  await vi.waitFor(async () => {
-    await act(async () => {});
-    expect(camera.onCapture).not.toBeNull();
-  });
+  await vi.waitFor(
+    async () => {
+      await act(async () => {});
+      expect(camera.onCapture).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
   return { result: () => result, done };
 }
 
 describe("scanning the bus code", () => {
   it("checks a code held in view once, pausing around the check, and completes without a confirmation", async () => {
-    vi.useFakeTimers();
     answer = new Response(false, "Unknown bus", {});
     const scan = await open(XQrHelper.scanBusNumber);
+    vi.useFakeTimers();
     expect(screen.getByText(translate("skenuokite_qr_noredami"))).toBeTruthy();
 
     camera.see("no prefix here");

@@ -71,7 +71,9 @@ async function checkScreen(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
   );
   expect(await page.locator("body").innerText()).not.toMatch(/\[[A-Za-z0-9_]+\]/);
   const results = await new AxeBuilder({ page }).exclude("video").analyze();
@@ -109,7 +111,10 @@ for (const lang of ["lt", "en"] as const) {
     });
     await signInPassenger(page, lang);
     await checkScreen(page, `scanning_${lang}`);
-    await page.locator("main button", { has: page.locator("svg.lucide-qr-code") }).first().click();
+    await page
+      .locator("main button", { has: page.locator("svg.lucide-qr-code") })
+      .first()
+      .click();
     await expect.poll(() => checks.length, { timeout: 15_000 }).toBe(1);
     expect(checks).toEqual([BUS_NUMBER]);
     await checkScreen(page, `scanner_${lang}`);
@@ -121,7 +126,10 @@ for (const lang of ["lt", "en"] as const) {
 
 test("without camera permission the scanner says so and keeps the manual input", async ({ page }) => {
   await signInPassenger(page, "en");
-  await page.locator("main button", { has: page.locator("svg.lucide-qr-code") }).first().click();
+  await page
+    .locator("main button", { has: page.locator("svg.lucide-qr-code") })
+    .first()
+    .click();
   await expect(page.getByRole("alert")).toHaveText(/not allowed to use the camera/);
   await checkScreen(page, "camera_denied_en");
   await page.getByRole("button", { name: "Enter the code by hand" }).click();

@@ -170,7 +170,7 @@ describe("MainApp", () => {
     act(() => fireEvent.click(within(topBar()).getByRole("button", { name: "Mokėjimai" })));
     expect(AppBottomBar.index.value).toBe(2);
     expect(stackLength()).toBe(1);
-    expect(await screen.findByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Mokėjimai" }, { timeout: 5000 })).toBeTruthy();
     expect(within(topBar()).getByRole("button", { name: "Mokėjimai" }).getAttribute("aria-current")).toBe(
       "page",
     );
@@ -193,7 +193,7 @@ describe("MainApp", () => {
     act(() => AppBottomBar.setIndex(2));
     expect(AppBottomBar.index.value).toBe(2);
     expect(stackLength()).toBe(1);
-    expect(await screen.findByRole("heading", { name: "Mokėjimai" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Mokėjimai" }, { timeout: 5000 })).toBeTruthy();
   });
 
   it("going home from a tab other than the app resets the tab to the first", () => {

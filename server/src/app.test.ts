@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -12,6 +13,7 @@ const root = mkdtempSync(join(tmpdir(), "dravena-app-test-"));
 const seedDir = makeSeedDir();
 const appDist = join(root, "dist");
 let app: FastifyInstance;
+const bigScript = "console.log('labas');\n".repeat(500);
 
 beforeAll(async () => {
   mkdirSync(join(appDist, "assets"), { recursive: true });
@@ -19,6 +21,10 @@ beforeAll(async () => {
   writeFileSync(join(appDist, "assets", "main.js"), "console.log(1)");
   mkdirSync(join(appDist, "static"), { recursive: true });
   writeFileSync(join(appDist, "static", "index-AbCd1234.js"), "console.log(2)");
+  // the build's compressed copies beside a file
+  writeFileSync(join(appDist, "static", "big-AbCd1234.js"), bigScript);
+  writeFileSync(join(appDist, "static", "big-AbCd1234.js.br"), brotliCompressSync(bigScript));
+  writeFileSync(join(appDist, "static", "big-AbCd1234.js.gz"), gzipSync(bigScript));
   writeFileSync(join(root, "outside.txt"), "not to be served");
   app = await buildTestApp({ seedDir, appDist });
   apiRoute(app, {
@@ -28,6 +34,15 @@ beforeAll(async () => {
     handler: () => {
       throw new Error("SQLITE_CORRUPT at /work/main/server/src/store.ts:12");
     },
+  });
+  apiRoute(app, {
+    method: "GET",
+    path: "/api/test/stops",
+    schema: {},
+    handler: () => ({
+      success: true,
+      stops: Array.from({ length: 300 }, (_, id) => ({ id, name: "Stotis" })),
+    }),
   });
   apiRoute(app, {
     method: "POST",
@@ -101,4 +116,36 @@ describe("the backend", () => {
       expect(response.body).not.toContain("not to be served");
     },
   );
+
+  it.each([
+    { accept: "br, gzip", encoding: "br", unpack: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: "gzip", encoding: "gzip", unpack: (b: Buffer) => gunzipSync(b) },
+    { accept: "identity", encoding: undefined, unpack: (b: Buffer) => b },
+  ])(
+    "serves the build's $encoding copy for Accept-Encoding $accept, varying by it",
+    async ({ accept, encoding, unpack }) => {
+      const response = await app.inject({
+        url: "/static/big-AbCd1234.js",
+        headers: { "accept-encoding": accept },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers["content-type"]).toMatch(/javascript/);
+      expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+      expect(unpack(response.rawPayload).toString()).toBe(bigScript);
+    },
+  );
+
+  it("compresses a large JSON answer and leaves a small one as it is", async () => {
+    const big = await app.inject({ url: "/api/test/stops", headers: { "accept-encoding": "br" } });
+    expect(big.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString()).stops).toHaveLength(300);
+    const small = await app.inject({
+      method: "POST",
+      url: "/api/test/echo_lang",
+      payload: { n: 1 },
+      headers: { "accept-encoding": "br" },
+    });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+  });
 });

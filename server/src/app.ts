@@ -1,5 +1,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -104,6 +106,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
 
   await app.register(securityHeaders);
+  // JSON answers above a kilobyte go out compressed; files of the built app come compressed already
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   const dataDir = options.dataDir ?? settings.server.dataDir;
   await app.register(storePlugin, { dataDir, reset: options.reset ?? false });
   await app.register(worldPlugin, { seedDir: options.seedDir ?? SEED_DIR });

@@ -40,6 +40,8 @@ export async function serveApp(app: FastifyInstance, appDist: string | null): Pr
     wildcard: true,
     index: ["index.html"],
     dotfiles: "deny",
+    // the build writes .br and .gz copies beside its text and WASM files (app/build/compress_plugin.ts)
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
       // A hashed file never changes under its name; everything else (the page, the pictures, the
@@ -47,6 +49,8 @@ export async function serveApp(app: FastifyInstance, appDist: string | null): Pr
       const hashed = relative(appDist, path).split(sep)[0] === HASHED_DIR;
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       if (path.endsWith(".html")) res.setHeader("permissions-policy", APP_PERMISSIONS);
+      // the answer depends on Accept-Encoding where the build left compressed copies
+      res.setHeader("vary", "accept-encoding");
     },
   });
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,6 @@
-// Keeps the app's own files on the device (a service worker, public/sw.js), so that a start without
-// a connection still opens the app and, with it, the stored database. Only built apps use it: the
-// development server's files change with every edit.
+// Keeps the app's own files on the device (the Workbox service worker the build writes as sw.js), so
+// that a start without a connection still opens the app and, with it, the stored database. Only
+// built apps use it: the development server's files change with every edit.
 
 import { logText, xlog } from "nimbra_app_core";
 

@@ -2,9 +2,11 @@
 // catches its own failures and the sequence always reaches its end; what it leaves behind
 // (VersionChecker.shouldUpdate, isFatalError, the language, the user) decides the first screen.
 
+import { md5 } from "hash-wasm";
 import {
   CrmSetting,
   CrmSettings,
+  corePlatform,
   DatabaseDriver,
   logText,
   VersionChecker,
@@ -88,8 +90,24 @@ export async function openDatabase(): Promise<void> {
   });
 }
 
+/**
+ * Compiles the SQLite engine and the MD5 code while the version and database checks wait for the
+ * network, so that opening and checking the database later finds both ready.
+ */
+function prepareEngines(): void {
+  corePlatform()
+    .sqlite.prepare?.()
+    .catch((error: unknown) =>
+      xlog(`WARNING: the SQLite engine did not load ahead: ${logText(error)}`, "main"),
+    );
+  md5(new Uint8Array()).catch((error: unknown) =>
+    xlog(`WARNING: the MD5 code did not load ahead: ${logText(error)}`, "main"),
+  );
+}
+
 /** Everything before the root screen is shown. Never rejects. */
 export async function runStartSequence(): Promise<void> {
+  prepareEngines();
   await setUpCrashReporter();
 
   XCrud.instance.baseUrl = config.backendOrigin;

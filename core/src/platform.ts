@@ -27,6 +27,8 @@ export interface ReadonlyDatabase {
 /** Opens the bytes of a SQLite file read-only. */
 export interface SqliteOpener {
   open(bytes: Uint8Array): Promise<ReadonlyDatabase>;
+  /** loads the SQLite engine ahead of the first open, so that it is ready when the bytes are */
+  prepare?(): Promise<void>;
 }
 
 /** One directory of the device's storage, addressed by plain file names. */

@@ -70,7 +70,7 @@ export class DatabaseDriver {
 
   async maybeDeleteOldVersion(): Promise<void> {
     const checker = VersionChecker.instance;
-    await checker.init();
+    await checker.ensureInitialized();
     if (!checker.appVersionChanged) return;
     if (await this.delete()) xlog("Database deleted on app update", "DatabaseDriver");
     else xlog("WARNING: Database should have been deleted on app update but failed", "DatabaseDriver");

@@ -26,6 +26,9 @@ export function createSqlJsOpener(options: SqlJsOpenerOptions = {}): SqliteOpene
     return engine;
   };
   return {
+    async prepare(): Promise<void> {
+      await loadEngine();
+    },
     async open(bytes: Uint8Array): Promise<ReadonlyDatabase> {
       const SQL = await loadEngine();
       const db = new SQL.Database(bytes);

@@ -151,4 +151,18 @@ describe("VersionChecker", () => {
     expect(VersionChecker.instance.appVersionChanged).toBe(true);
     expect(VersionChecker.instance.shouldUpdate).toBe(false);
   });
+
+  it("answers the later checks of one run from its first: one request, and the change still seen", async () => {
+    let asked = 0;
+    server.routes.set("/api/app/version", (_req, res) => {
+      asked++;
+      sendJson(res, 200, { success: true, allowedVersions: { android: ["1.2"] } });
+    });
+    const checker = VersionChecker.instance;
+    const first = checker.init();
+    await Promise.all([first, checker.ensureInitialized()]);
+    await checker.ensureInitialized();
+    expect(asked).toBe(1);
+    expect(checker.appVersionChanged).toBe(true);
+  });
 });

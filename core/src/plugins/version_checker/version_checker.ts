@@ -17,6 +17,7 @@ export class VersionChecker {
   appVersion: string | null = null;
   appVersionChanged = false;
   shouldUpdate = false;
+  private _lastCheck: Promise<void> | null = null;
 
   private constructor() {
     this._storage = new JsonStore(corePlatform().documents, VERSION_CHECKER_FILE);
@@ -32,7 +33,22 @@ export class VersionChecker {
     VersionChecker._instance = null;
   }
 
-  async init(): Promise<void> {
+  /** Asks the server and compares the version with the one stored by the previous start. */
+  init(): Promise<void> {
+    const check = this._check();
+    this._lastCheck = check;
+    return check;
+  }
+
+  /**
+   * The check of this run: waits for one already made (or under way) instead of asking again, and
+   * keeps its answer; a second check would find this start's own version stored and see no change.
+   */
+  ensureInitialized(): Promise<void> {
+    return this._lastCheck ?? this.init();
+  }
+
+  private async _check(): Promise<void> {
     await Promise.all([this._storage.ready, this._fetchAppVersion(), this._fetchSupportedVersions()]);
     const stored = this._storage.getItem(APP_VERSION_KEY);
     this.appVersionChanged = stored == null || stored !== this.appVersion;

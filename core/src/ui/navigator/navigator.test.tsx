@@ -117,6 +117,18 @@ describe("Navigator stack", () => {
     expect(() => nav.pushNamed("nowhere")).toThrow('no route named "nowhere"');
   });
 
+  it("shows the first screen at once and lets later routes enter with their transitions", () => {
+    const nav = new Navigator({ initialRoute: page("first") });
+    show(nav);
+    act(() => {
+      void nav.push(page("second"));
+      void nav.showDialog(<p>asked</p>, { label: "Ask" });
+    });
+    expect(routeOf("first").className).toContain("xnav-t-none");
+    expect(routeOf("second").className).toContain("xnav-t-slide");
+    expect(screen.getByRole("dialog").className).toContain("xnav-t-fade-scale");
+  });
+
   it("tells a screen whether it is the top route and whether it can go back", () => {
     const nav = new Navigator({ initialRoute: { element: <Status /> } });
     show(nav);

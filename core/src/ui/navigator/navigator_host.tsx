@@ -124,6 +124,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
             index={index}
             covered={index < routes.length - 1}
             autoFocus={mounted.current}
+            animate={mounted.current}
           />
         ))}
       </div>
@@ -143,12 +144,15 @@ interface RouteViewProps {
   index: number;
   covered: boolean;
   autoFocus: boolean;
+  /** false for the routes of the host's first render: the first screen of a start is simply there */
+  animate: boolean;
 }
 
-const RouteView = memo(function RouteView({ route, index, covered, autoFocus }: RouteViewProps) {
+const RouteView = memo(function RouteView({ route, index, covered, autoFocus, animate }: RouteViewProps) {
   const { spec } = route;
   const kind = route.kind;
   const focusRef = useRef<HTMLDivElement>(null);
+  const [entersAnimated] = useState(animate);
 
   // Only when the route first appears: later renders must not pull the focus back. A page's focus
   // goes to its heading, a dialog's to its title (a field that focuses itself keeps it); until a lazily
@@ -172,7 +176,9 @@ const RouteView = memo(function RouteView({ route, index, covered, autoFocus }: 
     });
   }, []);
 
-  const transition = spec.transition ?? (kind === "page" ? "slide" : "fade-scale");
+  const transition = entersAnimated
+    ? (spec.transition ?? (kind === "page" ? "slide" : "fade-scale"))
+    : "none";
   const style = {
     zIndex: index + 1,
     ...(spec.durationMs !== undefined ? { "--xnav-duration": `${spec.durationMs}ms` } : {}),

@@ -1,7 +1,9 @@
-// Draws the app's pictures as SVG and renders them to PNG with the system Chromium.
+// Draws the app's pictures as SVG; the header stays vector art, the others are rendered to PNG with
+// the system Chromium.
 // Run: node app/scripts/make_assets.mjs   (writes app/public/assets/...)
-// The PNGs are committed; run this again only after changing a drawing.
+// The files are committed; run this again only after changing a drawing.
 
+import { writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderPngs } from "./render_png.mjs";
@@ -13,7 +15,6 @@ const ORANGE_LIGHT = "#FFC25C";
 
 /** name -> [width, height, svg]; sizes are twice the largest size shown, for sharp screens */
 const pictures = {
-  "top_bar.png": [2062, 560, topBar()],
   "no_internet.png": [484, 484, noInternet()],
   "password_forget.png": [320, 320, passwordForget()],
   "email_confirm.png": [320, 320, emailConfirm()],
@@ -51,6 +52,7 @@ function topBar() {
   for (let x = 712; x < 780; x += 22)
     for (let y = 65; y < 210; y += 26) windows.push(`<rect x="${x}" y="${y}" width="10" height="14"/>`);
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1031 280" preserveAspectRatio="none">
+  <title>Dravena</title>
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${ORANGE_LIGHT}"/><stop offset="1" stop-color="${ORANGE}"/>
@@ -154,4 +156,11 @@ function flagEn() {
 </svg>`;
 }
 
+// The header is the first picture of a start and the widest: as vector art it is a few kilobytes.
+const vectors = { "top_bar.svg": topBar() };
+
+for (const [name, svg] of Object.entries(vectors)) {
+  await writeFile(join(out, name), `${svg}\n`);
+  console.log(name);
+}
 await renderPngs(out, pictures);

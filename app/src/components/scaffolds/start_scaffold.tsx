@@ -18,7 +18,7 @@ export function StartScaffold(props: StartScaffoldProps) {
         <div className={styles.startHead}>
           {/* first in the page, so that keyboard and screen-reader users meet the header before the body */}
           {props.overlay && <div className={styles.startOverlay}>{props.overlay}</div>}
-          <img className={styles.topBar} src="assets/top_bar.png" alt="" width={1031} height={280} />
+          <img className={styles.topBar} src="assets/top_bar.svg" alt="" width={1031} height={280} />
         </div>
         <div className={styles.startContent}>{props.children}</div>
       </div>

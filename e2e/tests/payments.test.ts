@@ -5,13 +5,12 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/a11y.ts";
+import { DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36";
-const DEMO_PASSWORD = "Demo-pass-42";
-const PASSENGER = "passenger@dravena.test";
 
 test.use({ viewport: { width: 360, height: 740 }, userAgent: ANDROID_UA });
 
@@ -19,13 +18,7 @@ type Lang = "lt" | "en";
 
 const TEXT = {
   lt: {
-    language: "Lietuvių",
     next: "Toliau",
-    signInTab: /prisijungti/i,
-    signIn: "Prisijungti",
-    mail: "El. paštas",
-    password: "Slaptažodis",
-    save: "Išsaugoti",
     topUp: "Papildyti",
     today: "Šiandien",
     toPayments: "Grįžti į mokėjimus",
@@ -35,13 +28,7 @@ const TEXT = {
     byBank: "Piniginės pildymas per banką",
   },
   en: {
-    language: "English",
     next: "Next",
-    signInTab: /sign in/i,
-    signIn: "Sign in",
-    mail: "E-mail",
-    password: "Password",
-    save: "Save",
     topUp: "Top up",
     today: "Today",
     toPayments: "Back to payments",
@@ -77,26 +64,6 @@ function shown(page: Page) {
   return page.locator("[data-route-id]:not([inert])").last();
 }
 
-/** Language, sign-in of the demo passenger, the tutorial and the first discount group: the tabs. */
-async function signIn(page: Page, lang: Lang): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.getByRole("button", { name: TEXT[lang].language }).click();
-  await page.getByRole("button", { name: TEXT[lang].next }).click();
-  await page.getByRole("tab", { name: TEXT[lang].signInTab }).click();
-  const panel = page.getByRole("tabpanel");
-  await panel.getByLabel(TEXT[lang].mail).fill(PASSENGER);
-  await panel.getByLabel(TEXT[lang].password, { exact: true }).fill(DEMO_PASSWORD);
-  await panel.getByRole("button", { name: TEXT[lang].signIn, exact: true }).click();
-  const tutorial = page.getByRole("region").first();
-  await expect(tutorial).toBeVisible();
-  await tutorial.evaluate((element) => element.scrollTo({ left: element.scrollWidth, behavior: "instant" }));
-  await expect(page.getByRole("button", { name: TEXT[lang].next })).toHaveCount(0);
-  await page.locator("main button").last().click();
-  await page.locator('main button[aria-pressed="false"]').first().click();
-  await page.getByRole("button", { name: TEXT[lang].save }).click();
-  await expect(page.getByRole("navigation").getByRole("button")).toHaveCount(5);
-}
-
 async function openPayments(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button").nth(2).click();
   await expect(
@@ -110,7 +77,7 @@ for (const lang of ["lt", "en"] as const) {
   test(`the payments tab shows the balance and history, and the top-up checks the amount (${lang})`, async ({
     page,
   }) => {
-    await signIn(page, lang);
+    await signInDemoPassenger(page, server.url, lang);
     await openPayments(page);
     await checkScreen(page, `tab_${lang}`);
 
@@ -179,7 +146,7 @@ async function balanceText(page: Page): Promise<string> {
 }
 
 test("a card top-up of 10 € is credited once and shows under today (lt)", async ({ page }) => {
-  await signIn(page, "lt");
+  await signInDemoPassenger(page, server.url, "lt");
   await openPayments(page);
   expect(await balanceText(page)).toBe("25,00 EUR");
   await startTopUp(page, "lt", "card");
@@ -206,7 +173,7 @@ test("a card top-up of 10 € is credited once and shows under today (lt)", asyn
 });
 
 test("a bank top-up is credited, and a cancelled one changes nothing (en)", async ({ page }) => {
-  await signIn(page, "en");
+  await signInDemoPassenger(page, server.url, "en");
   await openPayments(page);
   await startTopUp(page, "en", "bank");
   await providerPage(page).locator("button.pay").click();

@@ -44,7 +44,10 @@ export class InventoryController {
     const tag = "InventoryController.updateTicketInventory";
     let response = fromResponse;
     if (!response) {
-      if (!force && InventoryController.ticketInventory.value) return;
+      // an inventory kept from an earlier run is no reason to skip asking
+      const held =
+        InventoryController.ticketInventory.value && InventoryController.offlineSince.value == null;
+      if (!force && held) return;
       response = await TicketsApi.gatherTickets(silent);
     }
     if (!response.success) {

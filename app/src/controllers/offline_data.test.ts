@@ -112,6 +112,11 @@ describe("the tickets without a network", () => {
     const [single] = InventoryController.ticketInventory.value?.tickets ?? [];
     // the window of 30 minutes is counted from when the answer arrived, not from this start
     expect((single as SingleTripTicket).transit?.validUntil).toEqual(new Date(2026, 2, 1, 8, 30));
+
+    // opening the tickets tab asks again, although something is shown
+    const asked = api.bodies("/gather_tickets").length;
+    await InventoryController.updateTicketInventory({ force: false, silent: true });
+    expect(api.bodies("/gather_tickets").length).toBe(asked + 1);
   });
 
   it("refreshes the user and the tickets when the network comes back, once", async () => {

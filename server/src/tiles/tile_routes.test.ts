@@ -61,6 +61,23 @@ describe("map tiles", () => {
     expect(second.rawPayload.equals(marker)).toBe(true);
   });
 
+  it("answers two requests for one new tile alike, and still answers when the cache cannot be written", async () => {
+    const { x, y } = tileOf(CITY_CENTRE, 15);
+    const url = `/tiles/15/${x}/${y}.png`;
+    const [a, b] = await Promise.all([
+      app.inject({ method: "GET", url }),
+      app.inject({ method: "GET", url }),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    // A file where the zoom's folder should be: the tile cannot be stored, but is still served.
+    writeFileSync(join(dataDir, "tiles", "v1", "16"), "not a folder");
+    const uncached = tileOf(CITY_CENTRE, 16);
+    const response = await app.inject({ method: "GET", url: `/tiles/16/${uncached.x}/${uncached.y}.png` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe("image/png");
+  });
+
   it("draws a stop exactly where it stands", async () => {
     const stop = app.world.stop(1)!;
     const at = tileOf({ lat: stop.Lat, lon: stop.Lon }, 17);

@@ -45,11 +45,16 @@ export async function tileRoutes(app: FastifyInstance, options: TileRoutesOption
     const pending = drawing.get(file);
     if (pending) return pending;
     const work = renderer.render(z, x, y).then((png) => {
-      mkdirSync(dirname(file), { recursive: true });
-      // Written aside and renamed, so that a crash never leaves half a tile to be served later.
-      const temporary = `${file}.${process.pid}.tmp`;
-      writeFileSync(temporary, png);
-      renameSync(temporary, file);
+      try {
+        mkdirSync(dirname(file), { recursive: true });
+        // Written aside and renamed, so that a crash never leaves half a tile to be served later.
+        const temporary = `${file}.${process.pid}.tmp`;
+        writeFileSync(temporary, png);
+        renameSync(temporary, file);
+      } catch (error) {
+        // A full or read-only disk costs only the cache: the tile is drawn again next time.
+        app.log.warn({ err: error }, `Map tile ${z}/${x}/${y} not kept in the cache`);
+      }
       return png;
     });
     drawing.set(file, work);

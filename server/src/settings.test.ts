@@ -84,8 +84,16 @@ describe("loadSettings", () => {
     expect(load).toThrow(error);
   });
 
-  it("lists every setting with its variable and hides none of these harmless values", () => {
-    const rows = settingRows(loadSettings({ file: none, env: {} }));
+  it("lists every setting with its variable, a secret one without its value", () => {
+    const rows = settingRows(loadSettings({ file: none, env: { PAYMENT_PROVIDER_KEY: "k-123" } }));
+    expect(rows).toContainEqual(
+      expect.objectContaining({
+        setting: "wallet.providerKey",
+        env: "PAYMENT_PROVIDER_KEY",
+        value: "(hidden)",
+      }),
+    );
+    expect(JSON.stringify(rows)).not.toContain("k-123");
     expect(rows).toContainEqual(
       expect.objectContaining({ setting: "server.port", env: "PORT", value: "8080" }),
     );

@@ -4,8 +4,9 @@
 
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { postApi } from "../../server/src/testing/passengers.ts";
 import { expectAccessible } from "./support/a11y.ts";
-import { DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
+import { DEMO_PASSWORD, signInDemoPassenger, signInPassenger } from "./support/passenger.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -187,4 +188,71 @@ test("a bank top-up is credited, and a cancelled one changes nothing (en)", asyn
   await checkScreen(page, "cancelled_en");
   await shown(page).getByRole("button", { name: TEXT.en.toPayments }).click();
   expect(await balanceText(page)).toBe("35.00 EUR");
+});
+
+/** A confirmed passenger with an empty wallet, registered as the app registers. */
+async function registerEmptyWallet(mail: string, password: string): Promise<void> {
+  const registered = await postApi(server.app, "/api/user/register", { name: "Ona Onaitė", mail, password });
+  expect(registered.success).toBe(true);
+  const outbox = (await server.app.inject({ method: "GET", url: "/dev/api/outbox" })).json() as {
+    recipient: string;
+    code: string | null;
+  }[];
+  const code = outbox.find((row) => row.recipient === mail)?.code;
+  const verified = await postApi(server.app, "/api/user/register_verify", { mail, code });
+  expect(verified.success).toBe(true);
+}
+
+test("from the empty wallet on the scanning tab to a paid top-up and a single trip bought with it (en)", async ({
+  page,
+  context,
+}) => {
+  const mail = "tuscia@example.lt";
+  await registerEmptyWallet(mail, "labas123");
+  await signInPassenger(page, server.url, "en", mail, "labas123");
+  const fleet = (await (await fetch(`${server.url}/dev/api/fleet`)).json()) as { busNumber: number }[];
+  const busNumber = fleet[0]!.busNumber;
+
+  // the scanning tab offers the top-up instead of the scan button
+  const topUp = shown(page).getByRole("button", { name: "Top up wallet" });
+  await expect(topUp).toBeVisible();
+  await topUp.click();
+  await expect(shown(page).getByRole("heading", { name: "Top up wallet balance" })).toBeVisible();
+  await expect(page.getByRole("navigation").getByRole("button").nth(2)).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  await shown(page)
+    .getByRole("button", { name: /^10\s*€$/ })
+    .click();
+  await shown(page).getByRole("button", { name: TEXT.en.next }).click();
+  await shown(page).getByRole("radio").last().check();
+  await shown(page).getByRole("checkbox").check();
+  await shown(page)
+    .getByRole("button", { name: /10\s*€/ })
+    .click();
+  await providerPage(page).locator("button.pay").click();
+  await expect(shown(page).getByText("Your balance is now 10€")).toBeVisible();
+  await shown(page).getByRole("button", { name: TEXT.en.toPayments }).click();
+
+  // back on the scanning tab, a typed bus number and one single trip bought and marked
+  await page.getByRole("navigation").getByRole("button").first().click();
+  await context.grantPermissions([], { origin: server.url });
+  await page
+    .locator("main button", { has: page.locator("svg.lucide-qr-code") })
+    .first()
+    .click();
+  await page.getByRole("button", { name: "Enter the code by hand" }).click();
+  await page.getByRole("group").getByRole("textbox").first().click();
+  await page.keyboard.type(String(busNumber));
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  await shown(page).getByRole("button", { name: "Buy" }).click();
+  await expect(
+    page.locator("main button", { has: page.locator("svg.lucide-qr-code") }).first(),
+  ).toBeVisible();
+
+  await page.getByRole("navigation").getByRole("button").nth(2).click();
+  const newest = shown(page).getByRole("listitem").first();
+  await expect(newest).toContainText("Purchase of tickets");
+  expect(await balanceText(page)).toMatch(/^9[.,]\d\d EUR$/);
 });

@@ -100,6 +100,15 @@ describe("TicketsApi", () => {
     expect(api.bodies(path)).toEqual([body]);
   });
 
+  it.each([
+    { name: "a single trip", call: () => TicketsApi.buySingleTripTicket(1, context, false) },
+    { name: "a transfer", call: () => TicketsApi.extendSingleTripTicket(context, 1, false, 4, 0.1) },
+  ])("marks the wallet history stale after buying $name", async ({ call }) => {
+    api.handle("_ticket", () => inventory);
+    await call();
+    expect(TransactionsController._shouldUpdateOnNextLoad).toBe(true);
+  });
+
   it("feeds a ticket-changing answer to the inventory before completing", async () => {
     api.handle("/mark_ticket", () => inventory);
     await TicketsApi.markTicket(context, 1234, false, 4);

@@ -75,6 +75,8 @@ export const TicketsApi = {
       },
       { context },
     );
+    // money was spent: the wallet history shown is out of date, as after the group purchases
+    TransactionsController._shouldUpdateOnNextLoad = true;
     await takeInventory(response, "TicketsApi.buySingleTripTicket");
     return response;
   },
@@ -97,6 +99,7 @@ export const TicketsApi = {
       },
       { context },
     );
+    TransactionsController._shouldUpdateOnNextLoad = true;
     await takeInventory(response, "TicketsApi.extendSingleTripTicket");
     return response;
   },

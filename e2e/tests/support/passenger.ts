@@ -26,15 +26,26 @@ const TEXT = {
 } as const;
 
 /** Language, sign-in of the demo passenger, the tutorial and the first discount group: the tabs. */
-export async function signInDemoPassenger(page: Page, serverUrl: string, lang: "lt" | "en"): Promise<void> {
+export function signInDemoPassenger(page: Page, serverUrl: string, lang: "lt" | "en"): Promise<void> {
+  return signInPassenger(page, serverUrl, lang, DEMO_PASSENGER, DEMO_PASSWORD);
+}
+
+/** The same for any confirmed account. */
+export async function signInPassenger(
+  page: Page,
+  serverUrl: string,
+  lang: "lt" | "en",
+  mail: string,
+  password: string,
+): Promise<void> {
   const text = TEXT[lang];
   await page.goto(`${serverUrl}/`);
   await page.getByRole("button", { name: text.language }).click();
   await page.getByRole("button", { name: text.next }).click();
   await page.getByRole("tab", { name: text.signInTab }).click();
   const panel = page.getByRole("tabpanel");
-  await panel.getByLabel(text.mail).fill(DEMO_PASSENGER);
-  await panel.getByLabel(text.password, { exact: true }).fill(DEMO_PASSWORD);
+  await panel.getByLabel(text.mail).fill(mail);
+  await panel.getByLabel(text.password, { exact: true }).fill(password);
   await panel.getByRole("button", { name: text.signIn, exact: true }).click();
   const tutorial = page.getByRole("region").first();
   await expect(tutorial).toBeVisible();

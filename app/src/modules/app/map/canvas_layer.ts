@@ -59,8 +59,10 @@ const PointsCanvasClass = L.Canvas.extend({
   options: L.RendererOptions & { paint: PaintFunction },
 ) => PointsCanvas;
 
-/** A canvas layer in `pane`, drawn by `paint` in the map's layer pixels. */
-export function pointsCanvas(pane: string, paint: PaintFunction): PointsCanvas {
-  // half a screen drawn beyond each edge, so a drag shows points before the next draw
-  return new PointsCanvasClass({ pane, padding: 0.5, paint });
+/**
+ * A canvas layer in `pane`, drawn by `paint` in the map's layer pixels; `padding` (a share of the
+ * screen) is drawn beyond each edge, so a drag shows points before the next draw.
+ */
+export function pointsCanvas(pane: string, padding: number, paint: PaintFunction): PointsCanvas {
+  return new PointsCanvasClass({ pane, padding, paint });
 }

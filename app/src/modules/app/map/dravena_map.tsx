@@ -1,8 +1,8 @@
 import "leaflet/dist/leaflet.css";
 import L from "leaflet";
 import { List, LocateFixed } from "lucide-react";
-import { logText, useNavigator, useObservable, useRoute, xlog } from "nimbra_app_core";
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { logText, Observable, useNavigator, useObservable, useRoute, xlog } from "nimbra_app_core";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Toasts } from "../../../components/alerts/toasts.tsx";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { config } from "../../../config.ts";
@@ -28,6 +28,9 @@ import {
   nextMapId,
   updateIntervalMs,
 } from "./trips_polling.ts";
+
+// for performance tools: the map's code is loaded and evaluated from here on
+globalThis.performance?.mark?.("dravena-map-code-loaded");
 
 const SOURCE = "DravenaMap";
 const INITIAL_ZOOM = 13;
@@ -106,12 +109,13 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
   const [mapId] = useState(nextMapId);
   const [intervalMs] = useState(updateIntervalMs);
   const [map, setMap] = useState<L.Map | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
+  // a poll redraws the bus layer and the two small views that show trips, not the whole screen
+  const [isLoading] = useState(() => new Observable(false));
+  const [tripsVersion] = useState(() => new Observable(0));
   const [firstTripsLoad, setFirstTripsLoad] = useState(false);
   const [showMyLocationInfo, setShowMyLocationInfo] = useState(false);
   const [stopInfoWindow, setStopInfoWindow] = useState<StopBase | null>(initialStop);
   const [selectedBusNumber, setSelectedBusNumber] = useState<string | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const container = useRef<HTMLDivElement>(null);
   const busesLayer = useRef<PointsCanvas | null>(null);
@@ -123,13 +127,13 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
 
   const runFetch = useCallback(async () => {
     await fetchTrips((loading) => {
-      if (mounted.current) setIsLoading(loading);
+      isLoading.value = loading;
     });
     if (!mounted.current) return;
     setFirstTripsLoad(true);
     busesLayer.current?.repaint();
-    redraw();
-  }, []);
+    tripsVersion.value++;
+  }, [isLoading, tripsVersion]);
 
   // the map itself, made once
   useLayoutEffect(() => {
@@ -167,7 +171,7 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
     created.createPane("stops").style.zIndex = "410";
     created.createPane("buses").style.zIndex = "420";
     const stops = ScheduleController.stops;
-    pointsCanvas("stops", (ctx, m) => {
+    pointsCanvas("stops", 0.3, (ctx, m) => {
       const bounds = m.getPixelBounds().pad(0.6);
       const origin = m.getPixelOrigin();
       const points: { x: number; y: number }[] = [];
@@ -177,11 +181,15 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
       }
       drawStops(ctx, points);
     }).addTo(created);
-    const buses = pointsCanvas("buses", (ctx, m, ratio) => {
+    const buses = pointsCanvas("buses", 0.1, (ctx, m, ratio) => {
+      // only the buses on the canvas are drawn
+      const bounds = m.getPixelBounds().pad(0.15);
+      const origin = m.getPixelOrigin();
       const screenBuses = [];
       for (const trip of liveTripsByBusNumber().values()) {
-        const p = m.latLngToLayerPoint([trip.latLng.latitude, trip.latLng.longitude]);
-        screenBuses.push({ x: p.x, y: p.y, azimuth: trip.azimuth, route: trip.route });
+        const p = m.project([trip.latLng.latitude, trip.latLng.longitude]);
+        if (!bounds.contains(p)) continue;
+        screenBuses.push({ x: p.x - origin.x, y: p.y - origin.y, azimuth: trip.azimuth, route: trip.route });
       }
       drawBuses(ctx, screenBuses, ratio);
     });
@@ -313,10 +321,6 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
     }
   };
 
-  const trips = liveTripsByBusNumber();
-  const selectedTrip = selectedBusNumber == null ? null : trips.get(selectedBusNumber);
-  const tripsAge = ScheduleController.tripsAge;
-  const hasError = tripsAge === TripsAge.synced ? false : !isLoading;
   const listLabel = translate("map_bus_list", "Autobusai sąraše");
   const myLocationLabel = translate("mano_vieta", "Mano vieta");
 
@@ -360,7 +364,6 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
           className={styles.map}
           role="application"
           aria-label={translate("zemelapis", "Žemėlapis")}
-          data-buses={trips.size}
         />
         {map && showMyLocationInfo && location && (
           <InfoBubble
@@ -377,20 +380,45 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
             onTap={() => void pushRoute(context, "stop", { stopId: stopInfoWindow.filled.stopId })}
           />
         )}
-        {map && selectedTrip && (
-          <InfoBubble
+        {map && selectedBusNumber != null && (
+          <BusBubble
             map={map}
-            latLng={toLatLng(selectedTrip.latLng)}
-            text={`${translate("marsrutas", "Maršrutas")}\n${selectedTrip.route.number}`}
-            onTap={() =>
-              void pushRoute(context, "bus_route", {
-                routeNumber: ScheduleController.routeByNumber(selectedTrip.route.number).number,
-              })
-            }
+            busNumber={selectedBusNumber}
+            tripsVersion={tripsVersion}
+            onTap={(routeNumber) => void pushRoute(context, "bus_route", { routeNumber })}
           />
         )}
-        {firstTripsLoad && <LiveLoader hasError={hasError} />}
+        {firstTripsLoad && <LiveIndicator isLoading={isLoading} tripsVersion={tripsVersion} />}
       </div>
     </AppScaffold>
   );
+}
+
+/** The bubble of the chosen bus, following it from poll to poll; none once its position is gone. */
+function BusBubble(props: {
+  map: L.Map;
+  busNumber: string;
+  tripsVersion: Observable<number>;
+  onTap: (routeNumber: string) => void;
+}) {
+  useObservable(props.tripsVersion);
+  const trip = liveTripsByBusNumber().get(props.busNumber);
+  if (!trip) return null;
+  const routeNumber = ScheduleController.routeByNumber(trip.route.number).number;
+  return (
+    <InfoBubble
+      map={props.map}
+      latLng={toLatLng(trip.latLng)}
+      text={`${translate("marsrutas", "Maršrutas")}\n${trip.route.number}`}
+      onTap={() => props.onTap(routeNumber)}
+    />
+  );
+}
+
+/** The live indicator: an error face whenever the positions are not fresh and no fetch runs. */
+function LiveIndicator(props: { isLoading: Observable<boolean>; tripsVersion: Observable<number> }) {
+  const isLoading = useObservable(props.isLoading);
+  useObservable(props.tripsVersion);
+  const hasError = ScheduleController.tripsAge === TripsAge.synced ? false : !isLoading;
+  return <LiveLoader hasError={hasError} />;
 }

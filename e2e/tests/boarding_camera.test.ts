@@ -5,14 +5,12 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
+import { checkScreen } from "./support/screens.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 import { writeQrVideo } from "./support/y4m.ts";
 
-const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
-const DEMO_PASSWORD = "Demo-pass-42";
 const BUS_NUMBER = 1234;
 
 // Made before the browser starts: the fake camera reads it at launch. Half a second of an empty
@@ -33,26 +31,6 @@ test.use({
   },
 });
 
-type Lang = "lt" | "en";
-const TEXT = {
-  lt: {
-    language: "Lietuvių",
-    next: "Toliau",
-    signIn: /prisijungti/i,
-    signInButton: "Prisijungti",
-    start: "Pradėti",
-    save: "Išsaugoti",
-  },
-  en: {
-    language: "English",
-    next: "Next",
-    signIn: /sign in/i,
-    signInButton: "Sign in",
-    start: "Get started",
-    save: "Save",
-  },
-} as const;
-
 let server: StartedServer;
 let pageErrors: string[];
 test.beforeEach(async ({ page }) => {
@@ -66,40 +44,8 @@ test.afterEach(async ({ context }) => {
   expect(pageErrors).toEqual([]);
 });
 
-async function checkScreen(page: Page, name: string): Promise<void> {
-  // a page still sliding in shows its colours half-mixed; endless animations (spinners) stay
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-  expect(await page.locator("body").innerText()).not.toMatch(/\[[A-Za-z0-9_]+\]/);
-  const results = await new AxeBuilder({ page }).exclude("video").analyze();
-  const bad = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
-  await page.screenshot({ path: `${SCREENSHOTS}boarding_${name}.png` });
-}
-
-/** The demo passenger signed in, past the tutorial and the discount choice, on the scanning tab. */
-async function signInPassenger(page: Page, lang: Lang): Promise<void> {
-  const text = TEXT[lang];
-  await page.goto(`${server.url}/`);
-  await page.getByRole("button", { name: text.language }).click();
-  await page.getByRole("button", { name: text.next }).click();
-  await page.getByRole("tab", { name: text.signIn }).click();
-  const panel = page.getByRole("tabpanel");
-  await panel.getByRole("textbox").first().fill("passenger@dravena.test");
-  await panel.locator('input[type="password"]').fill(DEMO_PASSWORD);
-  await panel.getByRole("button", { name: text.signInButton, exact: true }).click();
-  // the demo passenger never saw the tutorial on this device: straight to its last page
-  await page.getByRole("button", { name: "5 / 5" }).click();
-  await page.getByRole("button", { name: text.start }).click();
-  await page.locator('main button[aria-pressed="false"]').first().click();
-  await page.getByRole("button", { name: text.save }).click();
-  await expect(page.getByRole("navigation").getByRole("button")).toHaveCount(5);
-}
+const scanButton = (page: Page) =>
+  page.locator("main button", { has: page.locator("svg.lucide-qr-code") }).first();
 
 for (const lang of ["lt", "en"] as const) {
   test(`a code held in view sends one bus check (${lang})`, async ({ page, context }) => {
@@ -109,15 +55,15 @@ for (const lang of ["lt", "en"] as const) {
       if (request.url().endsWith("/api/tickets_v3/get_bus_information"))
         checks.push(Number((request.postDataJSON() as { busNumber: number }).busNumber));
     });
-    await signInPassenger(page, lang);
-    await checkScreen(page, `scanning_${lang}`);
+    await signInDemoPassenger(page, server.url, lang);
+    await checkScreen(page, `boarding_scanning_${lang}`);
     await page
       .locator("main button", { has: page.locator("svg.lucide-qr-code") })
       .first()
       .click();
     await expect.poll(() => checks.length, { timeout: 15_000 }).toBe(1);
     expect(checks).toEqual([BUS_NUMBER]);
-    await checkScreen(page, `scanner_${lang}`);
+    await checkScreen(page, `boarding_scanner_${lang}`);
     // the code stays in view: the same code again only after three seconds
     await page.waitForTimeout(1500);
     expect(checks.length).toBe(1);
@@ -125,14 +71,14 @@ for (const lang of ["lt", "en"] as const) {
 }
 
 test("without camera permission the scanner says so and keeps the manual input", async ({ page }) => {
-  await signInPassenger(page, "en");
+  await signInDemoPassenger(page, server.url, "en");
   await page
     .locator("main button", { has: page.locator("svg.lucide-qr-code") })
     .first()
     .click();
   await expect(page.getByRole("alert")).toHaveText(/not allowed to use the camera/);
-  await checkScreen(page, "camera_denied_en");
+  await checkScreen(page, "boarding_camera_denied_en");
   await page.getByRole("button", { name: "Enter the code by hand" }).click();
   await expect(page.getByRole("group")).toBeVisible();
-  await checkScreen(page, "manual_input_en");
+  await checkScreen(page, "boarding_manual_input_en");
 });

@@ -18,7 +18,11 @@ export function TransitDiscountTimer({ validUntil, align }: { validUntil: Date; 
         );
       }}
       builder={(remainingMs) => (
-        <p className={styles.timer} style={{ textAlign: align }} role="timer">
+        <p
+          className={align === "left" ? styles.timerInCard : styles.timer}
+          style={{ textAlign: align }}
+          role="timer"
+        >
           {`${translate("persedimo_nuolaidos_galiojimas")} `}
           <b className={styles.timerValue}>{StringUtils.parseDuration(remainingMs / 1000)}</b>
         </p>

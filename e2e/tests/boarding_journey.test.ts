@@ -110,7 +110,8 @@ for (const lang of ["lt", "en"] as const) {
     const sent: Record<string, Record<string, unknown>[]> = {};
     page.on("request", (request) => {
       const name = request.url().split("/api/tickets_v3/")[1];
-      if (name && request.method() === "POST") (sent[name] ??= []).push(request.postDataJSON());
+      if (!name || request.method() !== "POST") return;
+      sent[name] = [...(sent[name] ?? []), request.postDataJSON()];
     });
     await signInDemoPassenger(page, server.url, lang);
 

@@ -86,7 +86,7 @@ export class InventoryController {
     const month = now().getMonth() + 1;
     if (stored === month) return;
     const context = navigatorKey.current;
-    if (!context) return;
+    if (!context || context.length === 0) return;
     xlog("Showing FreeMonthlyTicketDialog", tag);
     await FreeTicketDialog.show(context, () =>
       xstorage

@@ -8,6 +8,7 @@ import { pushRoute } from "../../../navigation/navigation.ts";
 import { Progress } from "../scanning/after_scan_ticket_select.tsx";
 import { AvailableTickets } from "../scanning/available_tickets.tsx";
 import { ExpiredTickets } from "./expired_tickets.tsx";
+import { KeptInventoryNote } from "./kept_inventory_note.tsx";
 import styles from "./tickets.module.css";
 
 /** The second tab: usable tickets, expired ones, and the way to buy more. */
@@ -37,7 +38,10 @@ export function Tickets() {
       tabTitles={[translate("bilietai"), translate("pasibaige")]}
       tabPages={[
         inventory ? (
-          <AvailableTickets key="valid" inventory={inventory} scanDetails={null} />
+          <div key="valid">
+            <KeptInventoryNote />
+            <AvailableTickets inventory={inventory} scanDetails={null} />
+          </div>
         ) : (
           <Progress key="valid" />
         ),

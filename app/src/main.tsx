@@ -2,7 +2,7 @@ import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_cor
 import { createRoot } from "react-dom/client";
 import { Translations } from "./controllers/translations.ts";
 import { setFatalError } from "./globals.ts";
-import { MainApp } from "./main_app.tsx";
+import { MainApp, preloadLikelyHome } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
 import { platformServices } from "./platform/services.ts";
 import { recordUiError, runStartSequence } from "./startup.ts";
@@ -39,6 +39,7 @@ window.addEventListener("pagehide", (event) => {
 
 // Every step catches its own failures; should one slip through anyway, the user gets the fatal-error
 // screen rather than a spinner for ever.
+void preloadLikelyHome();
 void runStartSequence()
   .catch((error: unknown) => {
     xlog(`ERROR in the start sequence: ${logText(error)}`, "main");

@@ -10,6 +10,7 @@ import {
 import { type ReactNode, useEffect } from "react";
 import { ToastOverlay, Toasts } from "./components/alerts/toasts.tsx";
 import { AppBottomBar } from "./components/scaffolds/app_bottom_bar.tsx";
+import { xstorage } from "./controllers/storage.ts";
 import { Translations, translate } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
 import { dbDriver, isFatalError } from "./globals.ts";
@@ -21,7 +22,7 @@ import {
   routeElement,
   routeSpec,
 } from "./navigation/navigation.ts";
-import { screens } from "./screens.tsx";
+import { preloadScreen, screens } from "./screens.tsx";
 import { configureExitToast } from "./services/back_handling.ts";
 import { InventoryUpdateHost } from "./services/inventory_update_host.tsx";
 
@@ -72,6 +73,16 @@ export function currentAppStateInputs(): AppStateInputs {
     isTutorialSeen: UserController.isTutorialSeen.value === true,
     hasDiscountsGroup: UserController.selectedDiscountsGroup != null,
   };
+}
+
+/**
+ * A device that has been through the tutorial and has a discount group usually starts on the first
+ * tab (a start always opens the tab bar there): its screen loads while the start sequence runs.
+ */
+export async function preloadLikelyHome(): Promise<void> {
+  await xstorage.ready;
+  if (xstorage.read("isTutorialSeen") && xstorage.read("discountsGroupId") !== null)
+    preloadScreen("scanning");
 }
 
 export function computeAppState(): AppState {

@@ -1,4 +1,4 @@
-import { type FunctionComponent, type LazyExoticComponent, lazy } from "react";
+import { type ComponentProps, createElement, type FunctionComponent, lazy } from "react";
 // The first screens of a start come with the first chunk: a cold start waits for no second request.
 import { FatalError } from "./modules/errors/fatal_error.tsx";
 import { MustUpdate } from "./modules/errors/must_update.tsx";
@@ -6,13 +6,26 @@ import { InitialLanguageSelect } from "./modules/start/initial_language_select.t
 import { SignIn } from "./modules/start/sign_in.tsx";
 import type { ScreenTable } from "./navigation/navigation.ts";
 
-/** A screen loaded in a chunk of its own the first time it is shown. */
+const loaders = new Map<unknown, () => Promise<unknown>>();
+
+/**
+ * A screen loaded in a chunk of its own the first time it is shown. Once its chunk is in (shown
+ * before, or loaded ahead with `preloadScreen`) it is drawn at once, without suspending its route.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: the props of each screen are checked by `satisfies` below, as `lazy` itself takes any component
 function later<K extends string, M extends Record<K, FunctionComponent<any>>>(
   load: () => Promise<M>,
   key: K,
-): LazyExoticComponent<M[K]> {
-  return lazy(async () => ({ default: (await load())[key] }));
+): FunctionComponent<ComponentProps<M[K]>> {
+  let loaded: M[K] | null = null;
+  const loadScreen = async () => {
+    loaded ??= (await load())[key];
+    return loaded;
+  };
+  const Lazy = lazy(async () => ({ default: await loadScreen() }));
+  const screen = (props: ComponentProps<M[K]>) => createElement(loaded ?? Lazy, props);
+  loaders.set(screen, loadScreen);
+  return screen;
 }
 
 /** The screen of every route (see `navigation/routes.ts`); only the shell imports this table. */
@@ -85,3 +98,13 @@ export const screens = {
   inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
   inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
 } satisfies ScreenTable;
+
+/**
+ * Starts loading a route's screen before it is first shown, so that it is there when asked for; a
+ * failed load is left to the screen's own showing, which tries again.
+ */
+export function preloadScreen(name: keyof typeof screens): void {
+  loaders
+    .get(screens[name])?.()
+    .catch(() => undefined);
+}

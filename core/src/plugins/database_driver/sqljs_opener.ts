@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue as SqlJsValue } from "sql.js";
+import type { Database, SqlJsStatic, SqlValue as SqlJsValue } from "sql.js";
 import type { QueryOptions, ReadonlyDatabase, SqliteOpener, SqlRow, SqlValue } from "../../platform.ts";
 
 export interface SqlJsOpenerOptions {
@@ -16,13 +16,18 @@ export interface SqlJsOpenerOptions {
 export function createSqlJsOpener(options: SqlJsOpenerOptions = {}): SqliteOpener {
   let engine: Promise<SqlJsStatic> | null = null;
   const loadEngine = (): Promise<SqlJsStatic> => {
-    engine ??= initSqlJs({
-      ...(options.locateFile ? { locateFile: options.locateFile } : {}),
-      ...(options.wasmBinary ? { wasmBinary: toArrayBuffer(options.wasmBinary) } : {}),
-    }).catch((error: unknown) => {
-      engine = null; // a failed load (offline, wrong URL) may succeed on the next open
-      throw error;
-    });
+    // sql.js's own script comes in a chunk of its own, fetched with its WASM when first asked for
+    engine ??= import("sql.js")
+      .then(({ default: initSqlJs }) =>
+        initSqlJs({
+          ...(options.locateFile ? { locateFile: options.locateFile } : {}),
+          ...(options.wasmBinary ? { wasmBinary: toArrayBuffer(options.wasmBinary) } : {}),
+        }),
+      )
+      .catch((error: unknown) => {
+        engine = null; // a failed load (offline, wrong URL) may succeed on the next open
+        throw error;
+      });
     return engine;
   };
   return {

@@ -35,6 +35,12 @@ export default defineConfig({
         navigateFallback: null,
         runtimeCaching: [
           {
+            // the map's tiles of our own backend, kept apart and capped; a tile never changes
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith("/tiles/"),
+            handler: "CacheFirst",
+            options: { cacheName: "dravena-tiles", expiration: { maxEntries: 2000 } },
+          },
+          {
             // the page is asked for first, so a new build is seen at once; offline, the kept copy
             urlPattern: ({ request, url }) =>
               request.mode === "navigate" && !BACKEND_PAGES.test(url.pathname),

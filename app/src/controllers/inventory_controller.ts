@@ -116,7 +116,12 @@ export class InventoryController {
       return;
     }
     TransactionsController._shouldUpdateOnNextLoad = true;
-    await InventoryController.updateTicketInventory({ force: true, fromResponse: confirm });
+    try {
+      await InventoryController.updateTicketInventory({ force: true, fromResponse: confirm });
+    } catch (error) {
+      // bought all the same: the next refresh brings the tickets
+      xlog(`ERROR: ${logText(error)}`, "InventoryController.buyTickets");
+    }
     context.pop();
   }
 

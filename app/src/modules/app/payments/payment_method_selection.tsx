@@ -1,5 +1,12 @@
 import { Landmark } from "lucide-react";
-import { type Navigator, useNavigator, useObservable, XProgressSpinner } from "nimbra_app_core";
+import {
+  logText,
+  type Navigator,
+  useNavigator,
+  useObservable,
+  XProgressSpinner,
+  xlog,
+} from "nimbra_app_core";
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { TosPayButton } from "../../../components/buttons/pay_button.tsx";
 import { Block } from "../../../components/elements/block.tsx";
@@ -73,9 +80,11 @@ export function PaymentMethodSelection({ amount }: { amount: number }) {
 
   useEffect(() => {
     let shown = true;
-    void PaymentMethodsController.updateUserCards().finally(() => {
-      if (shown) setFirstLoadDone(true);
-    });
+    PaymentMethodsController.updateUserCards()
+      .catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, "PaymentMethodSelection"))
+      .finally(() => {
+        if (shown) setFirstLoadDone(true);
+      });
     return () => {
       shown = false;
     };

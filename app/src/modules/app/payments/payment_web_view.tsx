@@ -27,7 +27,12 @@ export function PaymentWebView({ url }: { url: string }) {
 
   const onComplete = async (isSuccess: boolean): Promise<void> => {
     xlog(`isSuccess: ${isSuccess}`, "_PaymentWebViewState._onComplete");
-    if (isSuccess) await TransactionsController.updateTransactions(true);
+    if (isSuccess) {
+      // the payment is done whatever the history's answer: the completion screen follows anyway
+      await TransactionsController.updateTransactions(true).catch((error: unknown) =>
+        xlog(`ERROR: ${logText(error)}`, "_PaymentWebViewState._onComplete"),
+      );
+    }
     context.popUntilFirst();
     void pushRoute(context, "payment_complete", { isSuccess });
   };

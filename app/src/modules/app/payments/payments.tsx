@@ -1,4 +1,5 @@
 import { RefreshCw } from "lucide-react";
+import { logText, xlog } from "nimbra_app_core";
 import { PullToRefresh } from "../../../components/list/pull_to_refresh.tsx";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { TransactionsController } from "../../../controllers/transactions_controller.ts";
@@ -7,7 +8,11 @@ import styles from "./payments.module.css";
 import { TransactionsHistory } from "./transactions_history.tsx";
 import { WalletBalance } from "./wallet_balance.tsx";
 
-const reload = () => TransactionsController.updateTransactions(true);
+/** A malformed answer keeps the history shown; the failure is only logged. */
+const reload = () =>
+  TransactionsController.updateTransactions(true).catch((error: unknown) =>
+    xlog(`ERROR: ${logText(error)}`, "Payments"),
+  );
 
 /** The payments tab: the balance with the top-up, and the wallet history of the last 90 days. */
 export function Payments() {

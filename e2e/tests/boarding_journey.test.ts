@@ -175,6 +175,21 @@ test("the tickets tab: a normal purchase at the server's price, the expired list
   expect(dates).toEqual([...dates].sort().reverse());
   await checkScreen(page, "journey_expired_en");
 
+  // an expired ticket with its mark still opens its view: a still grey frame, the expiry in red
+  await expired.locator("h3 button").first().click();
+  await expect(page.getByRole("heading", { name: T.en.active, level: 1 })).toBeVisible();
+  const frame = shown(page).locator('svg[role="img"]').locator("..");
+  await expect(frame).toHaveCSS("animation-name", "none");
+  await expect(frame).toHaveCSS("background-color", "rgb(158, 158, 158)");
+  await expect(
+    shown(page)
+      .locator("dd")
+      .filter({ hasText: /^\d{4}-/ })
+      .first(),
+  ).toHaveCSS("color", "rgb(198, 40, 40)");
+  await checkScreen(page, "journey_expired_ticket_en");
+  await page.goBack();
+
   await page.getByRole("button", { name: "BUY A TICKET" }).click();
   await checkScreen(page, "journey_purchase_en");
   await shown(page).getByRole("button", { name: /^More/ }).first().click();

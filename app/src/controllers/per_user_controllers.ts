@@ -1,5 +1,6 @@
 import { logText, xlog } from "nimbra_app_core";
 import { AppBottomBar } from "../components/scaffolds/app_bottom_bar.tsx";
+import { BlockingController } from "./blocking_controller.ts";
 import { InventoryController } from "./inventory_controller.ts";
 import { OfflineData } from "./offline_data.ts";
 import { PaymentMethodsController } from "./payment_methods_controller.ts";
@@ -13,7 +14,8 @@ function logged(step: () => Promise<void>, tag: string): Promise<void> {
 
 /**
  * Plugs the tickets and wallet controllers into the sign-in (forced refresh), the sign-out
- * (disposal) and the tabs that reload them when opened.
+ * (disposal) and the tabs that reload them when opened; an inspector's sign-in loads the stops
+ * of the bus block.
  */
 export function installPerUserControllers(): void {
   Object.assign(AppBottomBar.refreshers, {
@@ -39,6 +41,7 @@ export function installPerUserControllers(): void {
         () => TransactionsController.updateTransactions(force),
         "TransactionsController.updateTransactions",
       ),
+    initBlocking: () => logged(() => BlockingController.init(), "BlockingController.init"),
     disposeInventory: () => InventoryController.dispose(),
     disposeTransactions: () => TransactionsController.dispose(),
     disposePaymentMethods: () => PaymentMethodsController.dispose(),

@@ -97,6 +97,8 @@ export const screens = {
 
   inspector_scanning: later(() => import("./modules/inspector/inspector_scanning.tsx"), "InspectorScanning"),
   inspector_settings: later(() => import("./modules/inspector/inspector_settings.tsx"), "InspectorSettings"),
+  inspector_scan_result: later(() => import("./modules/inspector/scan_result_view.tsx"), "ScanResultView"),
+  bus_blocking: later(() => import("./modules/inspector/bus_blocking.tsx"), "BusBlocking"),
 } satisfies ScreenTable;
 
 /**

@@ -91,4 +91,7 @@ export const routes = {
   // the inspector
   inspector_scanning: route(),
   inspector_settings: route(),
+  /** the verdict of a ticket check: a TicketStatus, typed loosely as this table knows no models */
+  inspector_scan_result: route<{ status: unknown }>(),
+  bus_blocking: route(),
 };

@@ -73,6 +73,14 @@ const T = {
     transfer: "PERSĖSTI",
     yourTicket: "Jūsų bilietas",
     active: "Aktyvus bilietas",
+    ticketsTab: "Bilietai",
+    expiredTab: "Pasibaigę",
+    buyTicket: "PIRKTI BILIETĄ",
+    more: /^Daugiau/,
+    pay: /^Mokėti\s/,
+    buy: "Pirkti",
+    group: "Grupinio bilieto pirkimas",
+    validate: "Žymėti",
   },
   en: {
     choose: "Choose a ticket",
@@ -80,6 +88,14 @@ const T = {
     transfer: "TRANSFER",
     yourTicket: "Your ticket",
     active: "Active ticket",
+    ticketsTab: "Tickets",
+    expiredTab: "Expired",
+    buyTicket: "BUY A TICKET",
+    more: /^More/,
+    pay: /^Pay\s/,
+    buy: "Buy",
+    group: "Group ticket purchase",
+    validate: "Validate",
   },
 } as const;
 
@@ -158,62 +174,62 @@ test("a typed bus number is confirmed with its route first", async ({ page }) =>
   await expect(page.getByRole("heading", { name: T.en.choose })).toBeVisible();
 });
 
-test("the tickets tab: a normal purchase at the server's price, the expired list latest first", async ({
-  page,
-}) => {
-  await grant({ state: "expired", quantity: 2 });
-  await signInDemoPassenger(page, server.url, "en");
-  await page.getByRole("navigation").getByRole("button", { name: "Tickets" }).click();
-  await checkScreen(page, "journey_tickets_en");
-  await page.getByRole("tab", { name: "Expired" }).click();
-  const expired = shown(page).locator('[role="tabpanel"]:not([hidden]) article');
-  await expect(expired).toHaveCount(3);
-  // latest expiry first
-  const dates = (await expired.allInnerTexts()).map(
-    (card) => card.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? "",
-  );
-  expect(dates).toEqual([...dates].sort().reverse());
-  await checkScreen(page, "journey_expired_en");
+for (const lang of ["lt", "en"] as const) {
+  test(`the tickets tab: a normal purchase at the server's price, the expired list latest first (${lang})`, async ({
+    page,
+  }) => {
+    const text = T[lang];
+    await grant({ state: "expired", quantity: 2 });
+    await signInDemoPassenger(page, server.url, lang);
+    await page.getByRole("navigation").getByRole("button", { name: text.ticketsTab }).click();
+    await checkScreen(page, `journey_tickets_${lang}`);
+    await page.getByRole("tab", { name: text.expiredTab }).click();
+    const expired = shown(page).locator('[role="tabpanel"]:not([hidden]) article');
+    await expect(expired).toHaveCount(3);
+    // latest expiry first
+    const dates = (await expired.allInnerTexts()).map(
+      (card) => card.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)?.[0] ?? "",
+    );
+    expect(dates).toEqual([...dates].sort().reverse());
+    await checkScreen(page, `journey_expired_${lang}`);
 
-  // an expired ticket with its mark still opens its view: a still grey frame, the expiry in red
-  await expired.locator("h3 button").first().click();
-  await expect(page.getByRole("heading", { name: T.en.active, level: 1 })).toBeVisible();
-  const frame = shown(page).locator('svg[role="img"]').locator("..");
-  await expect(frame).toHaveCSS("animation-name", "none");
-  await expect(frame).toHaveCSS("background-color", "rgb(158, 158, 158)");
-  await expect(
-    shown(page)
-      .locator("dd")
-      .filter({ hasText: /^\d{4}-/ })
-      .first(),
-  ).toHaveCSS("color", "rgb(198, 40, 40)");
-  await checkScreen(page, "journey_expired_ticket_en");
-  await page.goBack();
+    // an expired ticket with its mark still opens its view: a still grey frame, the expiry in red
+    await expired.locator("h3 button").first().click();
+    await expect(page.getByRole("heading", { name: text.active, level: 1 })).toBeVisible();
+    const frame = shown(page).locator('svg[role="img"]').locator("..");
+    await expect(frame).toHaveCSS("animation-name", "none");
+    await expect(frame).toHaveCSS("background-color", "rgb(158, 158, 158)");
+    await expect(
+      shown(page)
+        .locator("dd")
+        .filter({ hasText: /^\d{4}-/ })
+        .first(),
+    ).toHaveCSS("color", "rgb(198, 40, 40)");
+    await checkScreen(page, `journey_expired_ticket_${lang}`);
+    await page.goBack();
 
-  await page.getByRole("button", { name: "BUY A TICKET" }).click();
-  await checkScreen(page, "journey_purchase_en");
-  await shown(page).getByRole("button", { name: /^More/ }).first().click();
-  await shown(page)
-    .getByRole("button", { name: /^Pay\s/ })
-    .click();
-  const dialog = page.getByRole("dialog");
-  await expect(dialog).toContainText("EUR");
-  await checkScreen(page, "journey_purchase_confirm_en");
-  await dialog.getByRole("button", { name: "Buy" }).click();
-  await expect(page.getByRole("tab", { name: "Expired" })).toBeVisible();
-});
+    await page.getByRole("button", { name: text.buyTicket }).click();
+    await checkScreen(page, `journey_purchase_${lang}`);
+    await shown(page).getByRole("button", { name: text.more }).first().click();
+    await shown(page).getByRole("button", { name: text.pay }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("EUR");
+    await checkScreen(page, `journey_purchase_confirm_${lang}`);
+    await dialog.getByRole("button", { name: text.buy }).click();
+    await expect(page.getByRole("tab", { name: text.expiredTab })).toBeVisible();
+  });
 
-test("a group purchase is confirmed, then the bus scanned", async ({ page }) => {
-  await signInDemoPassenger(page, server.url, "en");
-  await page.getByRole("button", { name: "Group ticket purchase" }).click();
-  const more = shown(page).getByRole("button", { name: /^More/ });
-  await more.nth(0).click();
-  await more.nth(1).click();
-  await checkScreen(page, "journey_group_en");
-  await shown(page)
-    .getByRole("button", { name: /^Pay\s/ })
-    .click();
-  await page.getByRole("dialog").getByRole("button", { name: "Validate" }).click();
-  await expect(page.getByRole("heading", { name: T.en.yourTicket })).toBeVisible({ timeout: 15_000 });
-  await checkScreen(page, "journey_group_marked_en");
-});
+  test(`a group purchase is confirmed, then the bus scanned (${lang})`, async ({ page }) => {
+    const text = T[lang];
+    await signInDemoPassenger(page, server.url, lang);
+    await page.getByRole("button", { name: text.group }).click();
+    const more = shown(page).getByRole("button", { name: text.more });
+    await more.nth(0).click();
+    await more.nth(1).click();
+    await checkScreen(page, `journey_group_${lang}`);
+    await shown(page).getByRole("button", { name: text.pay }).click();
+    await page.getByRole("dialog").getByRole("button", { name: text.validate }).click();
+    await expect(page.getByRole("heading", { name: text.yourTicket })).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, `journey_group_marked_${lang}`);
+  });
+}

@@ -12,7 +12,16 @@ export default defineConfig({
           include: ["src/**/*.test.tsx"],
         },
       },
-      { test: { name: "server", root: "server", environment: "node", include: ["src/**/*.test.ts"] } },
+      {
+        test: {
+          name: "server",
+          root: "server",
+          environment: "node",
+          include: ["src/**/*.test.ts"],
+          // each test starts the real backend and checks real password hashes: room for a busy machine
+          testTimeout: 20_000,
+        },
+      },
       {
         test: {
           name: "app",

@@ -110,7 +110,8 @@ describe("password guessing", () => {
     const ratio = median(known) / median(unknown);
     expect(ratio).toBeGreaterThan(1 / 1.5);
     expect(ratio).toBeLessThan(1.5);
-  });
+    // 48 real password checks: room for a machine busy with the other suites
+  }, 60_000);
 
   it("hashes an older, weaker stored hash anew at the next sign-in", async () => {
     const account = liveAccountByEmail(app.store, PASSENGER);

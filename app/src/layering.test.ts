@@ -1,6 +1,6 @@
 // The app's layers as its folders name them: code below the screens reaches screens only by route
 // name, so it never imports a screen, the screen table or the shell; the navigation module sits
-// lowest and knows only the core library.
+// lowest and knows only the core library; no shipped file imports the test doubles.
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, posix, relative } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -50,6 +50,8 @@ function layeringViolations(files: Map<string, string>): string[] {
       ) {
         found.push(`${path} imports ${target}`);
       }
+      // the shipped code carries no test double
+      if (target.startsWith("test_support/")) found.push(`${path} imports ${target}`);
       if (
         layer === "navigation" &&
         (target.startsWith("..") || (relativeTarget && !relativeTarget.startsWith("navigation/")))
@@ -79,12 +81,14 @@ describe("the app's layers", () => {
       ["components/input/tos_check.tsx", 'const screens = () => import("../../screens.tsx");'],
       ["controllers/user_controller.ts", 'export { goHome } from "../main_app.tsx";'],
       ["modules/start/login.tsx", 'import { goHome } from "../../main_app.tsx";'],
+      ["platform/secure_store.ts", 'export { memorySecureStore } from "../test_support/secure_store.ts";'],
     ]);
     expect(layeringViolations(files)).toEqual([
       "navigation/navigation.ts imports helpers/text.ts",
       "api/user_api.ts imports modules/start/sign_in.tsx",
       "components/input/tos_check.tsx imports screens.tsx",
       "controllers/user_controller.ts imports main_app.tsx",
+      "platform/secure_store.ts imports test_support/secure_store.ts",
     ]);
   });
 });

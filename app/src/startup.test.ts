@@ -21,12 +21,13 @@ import { Translations } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
 import * as globals from "./globals.ts";
 import { loadCatalogue } from "./models/tickets/catalogue.ts";
-import { type CrashReporter, createRecordingCrashReporter } from "./platform/crash_reporter.ts";
-import { memorySecureStore } from "./platform/secure_store.ts";
+import type { CrashReporter } from "./platform/crash_reporter.ts";
 import { resetPlatformServices, setPlatformServices } from "./platform/services.ts";
 import { DeviceInfo } from "./services/device_info.ts";
 import { databaseDriver, resetStartupForTests, runStartSequence } from "./startup.ts";
+import { createRecordingCrashReporter } from "./test_support/crash_reporter.ts";
 import { ANDROID_USER_AGENT, fixedWebDevice } from "./test_support/device.ts";
+import { memorySecureStore } from "./test_support/secure_store.ts";
 
 vi.hoisted(() => {
   Object.assign(globalThis, { location: globalThis.location ?? new URL("http://127.0.0.1/") });

@@ -20,11 +20,11 @@ import { buildTestApp } from "../../../server/src/testing/test_app.ts";
 import { Translations } from "../controllers/translations.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { User } from "../models/user.ts";
-import { createRecordingCrashReporter, type RecordingCrashReporter } from "../platform/crash_reporter.ts";
-import { memorySecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
+import { createRecordingCrashReporter, type RecordingCrashReporter } from "../test_support/crash_reporter.ts";
 import { ANDROID_USER_AGENT, fixedWebDevice } from "../test_support/device.ts";
+import { memorySecureStore } from "../test_support/secure_store.ts";
 import { recordToasts } from "../test_support/toasts.ts";
 import {
   fallbackErrorMessage,

@@ -33,11 +33,11 @@ import { type PurchasedTicket, TicketState } from "../models/tickets/purchased_t
 import { SingleTripTicket } from "../models/tickets/single_trip_ticket.ts";
 import type { Ticket } from "../models/tickets/ticket.ts";
 import { User } from "../models/user.ts";
-import { memorySecureStore } from "../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { DeviceInfo } from "../services/device_info.ts";
 import { appSettings } from "../startup.ts";
 import { ANDROID_USER_AGENT, fixedWebDevice } from "../test_support/device.ts";
+import { memorySecureStore } from "../test_support/secure_store.ts";
 import { recordToasts } from "../test_support/toasts.ts";
 import { TicketsApi } from "./tickets_api.ts";
 

@@ -2,9 +2,9 @@ import { corePlatform, type JsonMap, SocketException, XCrudException } from "nim
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SingleTripTicket } from "../models/tickets/single_trip_ticket.ts";
 import type { LifecycleState } from "../platform/lifecycle.ts";
-import { memorySecureStore } from "../platform/secure_store.ts";
 import { setPlatformServices } from "../platform/services.ts";
 import { type FakeApi, fakeApi } from "../test_support/fake_api.ts";
+import { memorySecureStore } from "../test_support/secure_store.ts";
 import { inventoryItem, useTicketCatalogue } from "../test_support/tickets.ts";
 import { InventoryController } from "./inventory_controller.ts";
 import { installPerUserControllers } from "./per_user_controllers.ts";

@@ -1,10 +1,10 @@
 import { createMemoryPlatform, setCorePlatform, XLog, xlog } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createRecordingCrashReporter, type RecordingCrashReporter } from "../platform/crash_reporter.ts";
 import { resetPlatformServices, setPlatformServices } from "../platform/services.ts";
 import { setSocialSignIn } from "../platform/social_sign_in.ts";
 import { AppleAuthorizationError, type FacebookLoginResult } from "../platform/social_sign_in_api.ts";
 import { openStandIn, type PopupHost, STAND_IN_SOURCE } from "../platform/social_stand_in.ts";
+import { createRecordingCrashReporter, type RecordingCrashReporter } from "../test_support/crash_reporter.ts";
 import { recordToasts } from "../test_support/toasts.ts";
 import { Social } from "./social.ts";
 import { translate } from "./translations.ts";

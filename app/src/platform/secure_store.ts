@@ -89,16 +89,3 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     },
   } satisfies SecureStore;
 }
-
-/** Plain in-memory store for tests of its callers. */
-export function memorySecureStore(entries: Map<SecureKey, string> = new Map()): SecureStore {
-  return {
-    read: async (key) => entries.get(key) ?? null,
-    write: async (key, value) => {
-      entries.set(key, value);
-    },
-    delete: async (key) => {
-      entries.delete(key);
-    },
-  } satisfies SecureStore;
-}

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { UserController } from "../../controllers/user_controller.ts";
 import { User } from "../../models/user.ts";
 import { provideScreens, pushRoute } from "../../navigation/navigation.ts";
-import { memorySecureStore } from "../../platform/secure_store.ts";
 import { resetPlatformServices, setPlatformServices } from "../../platform/services.ts";
 import { screens } from "../../screens.tsx";
+import { memorySecureStore } from "../../test_support/secure_store.ts";
 
 const secrets = new Map([["secret", "s3cret"]] as const);
 

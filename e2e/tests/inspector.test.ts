@@ -43,6 +43,8 @@ const TEXT = {
     endsIn: "Blokavimas bus nutrauktas po",
     stopBlock: /stabdyti blokavimą/i,
     settings: "Nustatymai",
+    profile: "Mano profilis",
+    signOut: "Atsijungti",
   },
   en: {
     language: "English",
@@ -64,6 +66,8 @@ const TEXT = {
     endsIn: "The block ends in",
     stopBlock: /stop blocking/i,
     settings: "Settings",
+    profile: "My profile",
+    signOut: "Sign out",
   },
 } as const;
 
@@ -263,7 +267,7 @@ for (const lang of ["lt", "en"] as const) {
   });
 }
 
-test("a refused block keeps the blocking screen and shows why", async ({ page }) => {
+test("a refused block keeps the blocking screen and shows why, also at 320 px", async ({ page }) => {
   const text = TEXT.en;
   watched(page);
   await page.route("**/api/bus/block_bus", (route) =>
@@ -279,15 +283,47 @@ test("a refused block keeps the blocking screen and shows why", async ({ page })
   await expect(page.getByText("This bus is already under inspection.")).toBeVisible();
   await expect(page.getByRole("heading", { level: 1, name: text.blockTitle })).toBeVisible();
   await expect(block).toBeEnabled();
+  // the narrowest phone: the toast, the chosen bus and the button still fit
+  await page.setViewportSize({ width: 320, height: 640 });
+  await checkScreen(page, "block_refused_320_en");
 });
 
-test("the settings of the inspector: the profile and the sign-out", async ({ page }) => {
-  const text = TEXT.lt;
-  watched(page);
-  await signInInspector(page, "lt");
-  await page.getByRole("button", { name: text.settings }).click();
-  await expect(page.getByRole("heading", { level: 1, name: text.settings })).toBeVisible();
-  await expect(page.locator("main ul button")).toHaveText([/mano profilis/i, /atsijungti/i]);
-  await expect(page.getByRole("navigation")).toHaveCount(0);
-  await checkScreen(page, "settings_lt");
-});
+for (const lang of ["lt", "en"] as const) {
+  test(`the inspector's settings: the profile, and a sign-out that forgets the block (${lang})`, async ({
+    page,
+  }) => {
+    const text = TEXT[lang];
+    watched(page);
+    await signInInspector(page, lang);
+    await page.getByRole("button", { name: text.blockBus }).click();
+    await page.getByRole("combobox", { name: text.stop }).fill("sventupis");
+    await page.getByRole("option").first().click();
+    await page.locator("main ul button[aria-pressed]").first().click();
+    await page.getByRole("main").last().getByRole("button", { name: text.blockBus }).click();
+    await expect(page.getByRole("button", { name: text.stopBlock })).toBeVisible();
+
+    await page.getByRole("button", { name: text.settings }).click();
+    await expect(page.getByRole("heading", { level: 1, name: text.settings })).toBeVisible();
+    const rows = page.getByRole("main").last().locator("ul button");
+    await expect(rows).toHaveText([text.profile, text.signOut].map((row) => new RegExp(row, "i")));
+    await expect(page.getByRole("navigation")).toHaveCount(0);
+    await checkScreen(page, `settings_${lang}`);
+
+    await rows.first().click();
+    await expect(page.getByRole("heading", { level: 1, name: text.profile })).toBeVisible();
+    await page.goBack();
+    await rows.last().click();
+    await page.getByRole("dialog").getByRole("button", { name: text.signOut }).click();
+    await expect(page.getByRole("tab", { name: text.signInTab })).toBeVisible();
+
+    // the same inspector again: the block of the earlier sign-in is not shown
+    await page.getByRole("tab", { name: text.signInTab }).click();
+    const panel = page.getByRole("tabpanel");
+    await panel.getByRole("textbox").first().fill("inspector@dravena.test");
+    await panel.locator('input[type="password"]').fill(DEMO_PASSWORD);
+    await panel.getByRole("button", { name: text.signIn, exact: true }).click();
+    await expect(page.getByRole("heading", { level: 1, name: text.home })).toBeVisible();
+    await expect(page.getByRole("button", { name: text.blockBus })).toBeVisible();
+    await expect(page.getByRole("button", { name: text.stopBlock })).toHaveCount(0);
+  });
+}

@@ -86,6 +86,11 @@ export class BlockingController {
     if (response.success) BlockingController.blockedBusData.value = null;
   }
 
+  /** At sign-out: the block belongs to the inspector who started it. */
+  static dispose(): void {
+    BlockingController.blockedBusData.value = null;
+  }
+
   /** The block's end seen on the device; the server ends it by itself. */
   static onBlockExpired(): void {
     xlog("Reseting blockedBusData.value to null", "BlockingController.onBlockExpired");

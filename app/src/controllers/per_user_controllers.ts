@@ -45,6 +45,7 @@ export function installPerUserControllers(): void {
     disposeInventory: () => InventoryController.dispose(),
     disposeTransactions: () => TransactionsController.dispose(),
     disposePaymentMethods: () => PaymentMethodsController.dispose(),
+    disposeBlocking: () => BlockingController.dispose(),
     restoreKeptInventory: async (secret: string) => {
       const kept = await OfflineData.restoreInventory(secret);
       if (kept) InventoryController.showKept(kept);

@@ -22,6 +22,8 @@ export interface PerUserControllers {
   disposeTransactions?: () => void;
   disposeInventory?: () => void;
   disposePaymentMethods?: () => void;
+  /** forgets the bus block of the inspector signing out, so the next sign-in never shows it */
+  disposeBlocking?: () => void;
   /** shows the inventory kept on the device for the user of this secret, if there is one */
   restoreKeptInventory?: (secret: string) => Promise<void>;
 }
@@ -227,6 +229,7 @@ export class UserController {
     hooks.disposeTransactions?.();
     hooks.disposeInventory?.();
     hooks.disposePaymentMethods?.();
+    hooks.disposeBlocking?.();
     UserController._selectedDiscountsGroup = null;
     UserController._stopRecheck?.();
     await OfflineData.clear();

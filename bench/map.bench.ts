@@ -3,7 +3,7 @@
 // - first frame: from the map's code being loaded (its module evaluated) to the first
 //   frame with the stops drawn;
 // - one poll update: main-thread time (CDP TaskDuration) from the positions' answer until the map
-//   is idle again, less the same span with no poll;
+//   is idle again, less the mean of the same span just before and just after with no poll;
 // - stop filter: the app's filter over 5000 stops, per keystroke of a typed search.
 // Prints the runs and their medians; asserts nothing.
 // Run: npm run build -w app && npx tsx bench/map.bench.ts
@@ -24,7 +24,8 @@ const STOPS = 2500;
 const BUSES = 500;
 const FILTER_STOPS = 5000;
 const PASSWORD = "Demo-pass-42";
-const SETTLE_MS = 1500;
+const SETTLE_MS = 800;
+const POLLS_PER_RUN = 5;
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 declare global {
@@ -117,22 +118,28 @@ async function oneMapRun(browser: Browser, url: string, polls: number[]): Promis
       return (window.__mapFrameAt ?? Number.NaN) - loaded;
     });
 
-    for (let poll = 0; poll < 3; poll++) {
+    // the main thread's own background work (animations, timers), measured in spans like the poll's
+    const idleSpan = async () => {
+      const start = await taskDuration(cdp);
+      await page.waitForTimeout(SETTLE_MS);
+      return (await taskDuration(cdp)) - start;
+    };
+    for (let poll = 0; poll < POLLS_PER_RUN; poll++) {
       // wait for the next poll's request, held back
       await new Promise<void>((resolve) => {
         if (pending) resolve();
         else arrived = resolve;
       });
       await page.waitForTimeout(300);
-      const idleStart = await taskDuration(cdp);
-      await page.waitForTimeout(SETTLE_MS);
-      const idle = (await taskDuration(cdp)) - idleStart;
+      const idleBefore = await idleSpan();
       const before = await taskDuration(cdp);
       const release = pending as (() => void) | null;
       pending = null;
       release?.();
       await page.waitForTimeout(SETTLE_MS);
-      polls.push((await taskDuration(cdp)) - before - idle);
+      const busy = (await taskDuration(cdp)) - before;
+      const idleAfter = await idleSpan();
+      polls.push(busy - (idleBefore + idleAfter) / 2);
     }
     return firstFrame;
   } finally {

@@ -171,13 +171,23 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
     created.createPane("stops").style.zIndex = "410";
     created.createPane("buses").style.zIndex = "420";
     const stops = ScheduleController.stops;
-    pointsCanvas("stops", 0.3, (ctx, m) => {
+    // the stops projected once, at zoom 0; any other zoom only scales them
+    const world = new Float64Array(stops.length * 2);
+    stops.forEach((stop, i) => {
+      const p = created.project([stop.latLng.latitude, stop.latLng.longitude], 0);
+      world[2 * i] = p.x;
+      world[2 * i + 1] = p.y;
+    });
+    pointsCanvas("stops", 0.15, (ctx, m) => {
+      const scale = m.getZoomScale(m.getZoom(), 0);
       const bounds = m.getPixelBounds().pad(0.6);
       const origin = m.getPixelOrigin();
       const points: { x: number; y: number }[] = [];
-      for (const stop of stops) {
-        const p = m.project([stop.latLng.latitude, stop.latLng.longitude]);
-        if (bounds.contains(p)) points.push({ x: p.x - origin.x, y: p.y - origin.y });
+      for (let i = 0; i < world.length; i += 2) {
+        const x = (world[i] ?? 0) * scale;
+        const y = (world[i + 1] ?? 0) * scale;
+        if (x < bounds.min!.x || x > bounds.max!.x || y < bounds.min!.y || y > bounds.max!.y) continue;
+        points.push({ x: x - origin.x, y: y - origin.y });
       }
       drawStops(ctx, points);
     }).addTo(created);

@@ -34,6 +34,10 @@ export function LiveLoader({ hasError }: { hasError: boolean }) {
           <CircleAlert size={39.552} color="#F7A11E" strokeWidth={2.4} />
         </span>
       </button>
+      {/* said once when the positions stop being fresh, not on every poll */}
+      <span role="status" className={styles.status}>
+        {hasError ? text : ""}
+      </span>
       {tooltip && (
         <span id="live-loader-tip" role="tooltip" className={styles.tooltip}>
           {text}

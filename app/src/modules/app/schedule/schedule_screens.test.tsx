@@ -1,0 +1,89 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform } from "nimbra_app_core";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BusApi } from "../../../api/bus_api.ts";
+import { Response } from "../../../api/response.ts";
+import { ScheduleController } from "../../../controllers/schedule_controller.ts";
+import { FilledStop } from "../../../models/bus_stops/filled_stop.ts";
+import { StopGroup } from "../../../models/bus_stops/stop_group.ts";
+import { BusRoute } from "../../../models/schedule/bus_route.ts";
+import { BusRouteView } from "./bus_route_view.tsx";
+import { StopView } from "./stop_view.tsx";
+
+const stop = (id: number, name: string) =>
+  new FilledStop(id, name, FilledStop.normalizeName(name), { latitude: 55.93, longitude: 23.31 });
+
+beforeEach(() => {
+  setCorePlatform(createMemoryPlatform());
+  ScheduleController.stopGroups = StopGroup.groupStops([
+    stop(1, "Centras"),
+    stop(2, "Turgus"),
+    stop(3, "Stotis"),
+  ]);
+  ScheduleController.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show(element: React.ReactElement) {
+  const navigator = new Navigator({ onGenerateRoute: (name) => ({ name, element: null }) });
+  render(<NavigatorHost navigator={navigator} initialRoute={{ name: "below", element: <p>below</p> }} />);
+  act(() => void navigator.push({ name: "screen", element }));
+}
+
+describe("StopView", () => {
+  it("lists the arrivals in the server's order with the eta as written, and the stop's route chips", async () => {
+    vi.spyOn(BusApi, "requestArrivalsMulti").mockResolvedValue(
+      Response.fromMap({
+        success: true,
+        stopsList: {
+          "1": {
+            arrivals: [
+              { route: "7", direction: "Turgus", eta: "14:05" },
+              { route: "P1", direction: "Stotis", eta: "3 min" },
+            ],
+          },
+        },
+        availableRoutes: { "1": ["P1", "7"] },
+      }),
+    );
+    show(<StopView stopId={1} />);
+    const rows = await screen.findAllByRole("button", { name: /Turgus|Stotis/ });
+    expect(rows.map((row) => row.textContent)).toEqual(["7Turgus14:05", "P1Stotis3 min"]);
+    expect(screen.getByRole("list", { name: "Maršrutai" }).textContent).toBe("7P1");
+  });
+
+  it("shows the error mark when the arrivals did not come", async () => {
+    vi.spyOn(BusApi, "requestArrivalsMulti").mockResolvedValue(Response.fromMap({ success: false }));
+    show(<StopView stopId={2} />);
+    // the mark's text is for screen readers; the toast says it on screen
+    expect(await screen.findByText("Nepavyko gauti tvarkaraščio", { selector: "span" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Atnaujinti/ })).toBeNull();
+  });
+});
+
+describe("BusRouteView", () => {
+  it("a route without directions says so and has no direction choice", () => {
+    show(<BusRouteView routeNumber="42" />);
+    expect(screen.getByText("Nėra duomenų")).toBeTruthy();
+    expect(screen.queryByRole("combobox")).toBeNull();
+  });
+
+  it("starts on the first direction of a loaded route", () => {
+    const [a, b, c] = ScheduleController.stops as [FilledStop, FilledStop, FilledStop];
+    ScheduleController.routes = [
+      new BusRoute("5", {
+        stopsByDirection: new Map([
+          ["Centras - Stotis", [a, c]],
+          ["Stotis - Centras", [c, b, a]],
+        ]),
+      }),
+    ];
+    show(<BusRouteView routeNumber="5" />);
+    const choice = screen.getByRole("combobox") as HTMLSelectElement;
+    expect([...choice.options].map((o) => o.textContent)).toEqual(["Centras - Stotis", "Stotis - Centras"]);
+    expect(choice.selectedOptions[0]?.textContent).toBe("Centras - Stotis");
+  });
+});

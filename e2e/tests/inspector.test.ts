@@ -204,19 +204,40 @@ test("an expired ticket's code shows the bad mark", async () => {
   await checkScreen(page, "expired_lt");
 });
 
-test("an unknown number typed by hand is not recognised", async ({ page }) => {
+test("a typed number checks like a scanned one; an unknown number is not recognised", async ({ page }) => {
   const text = TEXT.en;
   watched(page);
+  const ticket = await passengerTicket("single_marked");
+  const checks: unknown[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/tickets_v3/validate_ticket")) checks.push(request.postDataJSON());
+  });
   await signInInspector(page, "en");
-  await page.getByRole("button", { name: text.scan }).click();
-  await page.getByRole("button", { name: text.byHand }).click();
-  const field = page.getByRole("textbox", { name: text.code });
-  await field.fill("987654");
-  await field.press("Enter");
-  const main = page.getByRole("main").last();
+  const typeCode = async (code: string) => {
+    await page.getByRole("button", { name: text.scan }).click();
+    await page.getByRole("button", { name: text.byHand }).click();
+    const field = page.getByRole("textbox", { name: text.code });
+    await field.fill(code);
+    await field.press("Enter");
+    await expect(page.getByRole("heading", { level: 1, name: text.result })).toBeVisible();
+  };
+
+  await typeCode(String(ticket.markedId));
+  let main = page.getByRole("main").last();
+  await expect(main.getByText(text.valid)).toBeVisible();
+  await expect(main.getByText(ticket.owner)).toBeVisible();
+  await page.getByRole("button", { name: text.back }).last().click();
+
+  await typeCode("987654");
+  main = page.getByRole("main").last();
   await expect(main.getByText(text.unknown)).toBeVisible();
   await expect(main.locator('img[src$="circle_bad.svg"]')).toBeVisible();
   await checkScreen(page, "unknown_en");
+  // only the flag tells the typed number from a scanned one
+  expect(checks).toEqual([
+    expect.objectContaining({ ticketsInventoryMarked_id: ticket.markedId, "didManualInput ": 1 }),
+    expect.objectContaining({ ticketsInventoryMarked_id: 987654, "didManualInput ": 1 }),
+  ]);
 });
 
 for (const lang of ["lt", "en"] as const) {

@@ -226,6 +226,14 @@ describe("BusBlocking", () => {
     await screen.findByRole("button", { name: /AAA 002/ });
     expect(block().disabled).toBe(true);
 
+    // the arrow keys walk the rows from the field ("s": Šv. Onos, Šventupis, Sodų) and Enter takes one
+    fireEvent.change(field, { target: { value: "s" } });
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    expect(field.getAttribute("aria-activedescendant")).toBe(screen.getAllByRole("option")[1]?.id);
+    await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
+    expect((field as HTMLInputElement).value).toBe("Šventupis");
+
     // a tap elsewhere closes the drop-down
     fireEvent.click(field);
     expect(names()).not.toEqual([]);

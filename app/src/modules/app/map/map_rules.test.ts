@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PublicTripsApi } from "../../../api/public_trips_api.ts";
+import { Response as ApiResponse } from "../../../api/response.ts";
 import { ScheduleController } from "../../../controllers/schedule_controller.ts";
 import { FilledStop } from "../../../models/bus_stops/filled_stop.ts";
 import { homeLocation } from "../../../models/schedule/geo.ts";
 import { busRotation } from "./bus_marker.ts";
-import { initialCentre, myLocationZoom } from "./dravena_map.tsx";
+import { initialCentre, liveTripsByBusNumber, myLocationZoom } from "./dravena_map.tsx";
 import { TileCache } from "./tile_cache.ts";
 import { activeMapsIds, fetchTripsPeriodically, nextMapId, type PollingScreen } from "./trips_polling.ts";
 
@@ -34,6 +36,26 @@ describe("map rules", () => {
     expect(initialCentre(null, inTown)).toEqual(inTown);
     expect(initialCentre(null, away)).toEqual(homeLocation);
     expect(initialCentre(null, null)).toEqual(homeLocation);
+  });
+});
+
+describe("live trips", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    ScheduleController.clear();
+  });
+
+  it("keeps drawing positions up to 35 s old and drops them after", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(PublicTripsApi, "getServicesData").mockResolvedValue(
+      ApiResponse.fromMap({ success: true, busses: { "7": { Lat: 55.93, Long: 23.31, Route: "3" } } }),
+    );
+    await ScheduleController.updateTrips();
+    vi.advanceTimersByTime(35_000);
+    expect([...liveTripsByBusNumber().keys()]).toEqual(["7"]);
+    vi.advanceTimersByTime(1);
+    expect(liveTripsByBusNumber().size).toBe(0);
   });
 });
 

@@ -151,7 +151,8 @@ test("a card top-up of 10 € is credited once and shows under today (lt)", asyn
   await openPayments(page);
   expect(await balanceText(page)).toBe("25,00 EUR");
   await startTopUp(page, "lt", "card");
-  await expect(providerPage(page).locator("button.pay")).toBeVisible();
+  // the provider's page speaks the app's language, not the browser's (English here)
+  await expect(providerPage(page).getByRole("button", { name: "Mokėti", exact: true })).toBeVisible();
   await checkScreen(page, "web_view_lt");
   await providerPage(page).locator("button.pay").click();
 

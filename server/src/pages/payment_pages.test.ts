@@ -19,27 +19,27 @@ const balance = async () => (await postApi(app, "/api/wallet/get_balance", { sec
 const lastFill = async () =>
   ((await postApi(app, "/api/tickets_v3/payments_history", { secret, days: 90 })).walletFills as object[])[0];
 
-async function topUp(method: "bank" | "card", amount: number, cardId: number | null = null) {
-  const answer = await postApi(app, `/api/wallet/add_funds_${method}`, { secret, amount, cardId });
+async function topUp(method: "bank" | "card", amount: number, cardId: number | null = null, lang = "en") {
+  const answer = await postApi(app, `/api/wallet/add_funds_${method}`, { secret, amount, cardId }, lang);
   return answer.token as string;
 }
 
 /** Opens the payment request like the app's web view; answers the provider page's address. */
-async function open(method: "bank" | "card", token: string) {
+async function open(method: "bank" | "card", token: string, headers: Record<string, string> = EN) {
   const response = await app.inject({
     method: "GET",
     url: `/api/paysera_${method}/request?token=${token}`,
-    headers: EN,
+    headers,
   });
   expect(response.statusCode).toBe(303);
   return response.headers.location as string;
 }
 
-const submit = (page: string, fields: Record<string, string>) =>
+const submit = (page: string, fields: Record<string, string>, headers: Record<string, string> = EN) =>
   app.inject({
     method: "POST",
     url: page,
-    headers: { ...EN, "content-type": "application/x-www-form-urlencoded" },
+    headers: { ...headers, "content-type": "application/x-www-form-urlencoded" },
     payload: new URLSearchParams(fields).toString(),
   });
 
@@ -74,7 +74,7 @@ describe("topping up through the stand-in provider", () => {
 
     const paid = await submit(page, { action: "pay", card: `saved:${card!.UserCardId}` });
     expect(paid.statusCode).toBe(303);
-    expect(paid.headers.location).toBe("/api/paysera_card/accept");
+    expect(paid.headers.location).toBe("/api/paysera_card/accept?lang=en");
     expect(await balance()).toBe(35);
     expect(await lastFill()).toMatchObject({
       Amount: 10,
@@ -112,7 +112,7 @@ describe("topping up through the stand-in provider", () => {
       cvc: "123",
       save: "1",
     });
-    expect(paid.headers.location).toBe("/api/paysera_card/accept");
+    expect(paid.headers.location).toBe("/api/paysera_card/accept?lang=en");
     expect(await balance()).toBe(30);
     const cards = (await postApi(app, "/api/wallet/get_cards", { secret })).cards as { Number: string }[];
     expect(cards.map((card) => card.Number)).toContain("555555******4444");
@@ -124,7 +124,7 @@ describe("topping up through the stand-in provider", () => {
     const html = (await app.inject({ method: "GET", url: page, headers: EN })).body;
     expect(html).toContain('value="SEB"');
     const paid = await submit(page, { action: "pay", bank: "SEB" });
-    expect(paid.headers.location).toBe("/api/paysera_bank/accept");
+    expect(paid.headers.location).toBe("/api/paysera_bank/accept?lang=en");
     expect(await balance()).toBe(32.5);
     expect(await lastFill()).toMatchObject({
       Amount: 7.5,
@@ -136,9 +136,38 @@ describe("topping up through the stand-in provider", () => {
   it("cancels without a charge, and the page cannot be paid afterwards", async () => {
     const page = await open("bank", await topUp("bank", 5));
     const cancelled = await submit(page, { action: "cancel" });
-    expect(cancelled.headers.location).toBe("/api/paysera_bank/cancel");
+    expect(cancelled.headers.location).toBe("/api/paysera_bank/cancel?lang=en");
     expect((await submit(page, { action: "pay", bank: "SEB" })).statusCode).toBe(410);
     expect(await balance()).toBe(25);
+  });
+
+  it.each([
+    { app: "lt", browser: EN, title: "Mokėjimas per banką", pay: "Mokėti", end: "Mokėjimas atliktas" },
+    {
+      app: "en",
+      browser: { "accept-language": "lt-LT,lt;q=0.9" },
+      title: "Pay by bank",
+      pay: "Pay",
+      end: "Payment received",
+    },
+  ])("shows every page in the app's language ($app), not the browser's", async (row) => {
+    const token = await topUp("bank", 5, null, row.app);
+    const page = await open("bank", token, row.browser);
+    const html = (await app.inject({ method: "GET", url: page, headers: row.browser })).body;
+    expect(html).toContain(`<html lang="${row.app}">`);
+    expect(html).toContain(row.title);
+    expect(html).toContain(`>${row.pay}</button>`);
+    // the spent token's error page too
+    const spent = await app.inject({
+      method: "GET",
+      url: `/api/paysera_bank/request?token=${token}`,
+      headers: row.browser,
+    });
+    expect(spent.body).toContain(`<html lang="${row.app}">`);
+
+    const paid = await submit(page, { action: "pay", bank: "SEB" }, row.browser);
+    const end = await app.inject({ method: "GET", url: paid.headers.location!, headers: row.browser });
+    expect(end.body).toContain(row.end);
   });
 
   it.each([

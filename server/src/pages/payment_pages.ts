@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import type { Lang } from "../i18n/messages.ts";
+import { LANGS, type Lang } from "../i18n/messages.ts";
 import { apiRoute } from "../routes/api_route.ts";
 import { moneyText } from "../routes/tickets_support.ts";
 import { cardsOf } from "../store/wallet.ts";
@@ -10,8 +10,10 @@ import {
   chosenCard,
   openByToken,
   openOrder,
+  orderPayment,
   type PaymentMethod,
   type ProviderConfirmation,
+  paymentLangOfToken,
   signatureMatches,
   signConfirmation,
 } from "../wallet/payment_orders.ts";
@@ -23,7 +25,8 @@ import { type PaymentTextKey, pageLang, paymentText } from "./payment_texts.ts";
 // the addresses the app watches. The wallet is credited only when the provider confirms the
 // payment server to server ("/api/paysera/callback", signed), once per payment. The provider here
 // is a stand-in of our own: plain forms, no scripts, one stylesheet, so it works under a strict
-// content security policy.
+// content security policy. Every page is shown in the language the app started the payment in;
+// the browser's own language counts only where no payment is known.
 
 const METHODS: readonly PaymentMethod[] = ["bank", "card"];
 export const STAND_IN_BANKS = ["Swedbank", "SEB", "Luminor", "Šiaulių bankas", "Citadele", "Revolut"];
@@ -143,8 +146,19 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
     (_request, payload, done) => done(null, Object.fromEntries(new URLSearchParams(String(payload)))),
   );
   const now = () => app.now().getTime();
-  const langOf = (headers: Record<string, string | string[] | undefined>) =>
-    pageLang(typeof headers["accept-language"] === "string" ? headers["accept-language"] : undefined);
+  /** An explicit language (the payment's, then the address's prefix) beats the browser's. */
+  const langOf = (request: FastifyRequest, explicit?: Lang | null): Lang => {
+    if (explicit) return explicit;
+    const prefix = /^\/([a-z]{2})\//.exec(request.url)?.[1];
+    const fromPath = LANGS.find((lang) => lang === prefix);
+    if (fromPath) return fromPath;
+    const header = request.headers["accept-language"];
+    return pageLang(typeof header === "string" ? header : undefined);
+  };
+  const langParam = (query: unknown): Lang | null => {
+    const value = (query as { lang?: string } | undefined)?.lang;
+    return LANGS.find((lang) => lang === value) ?? null;
+  };
 
   for (const method of METHODS) {
     apiRoute(app, {
@@ -153,8 +167,8 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
       helmet: app.framedByApp,
       schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) },
       handler: (request, reply) => {
-        const lang = langOf(request.headers);
         const query = request.query as { token?: string };
+        const lang = langOf(request, paymentLangOfToken(db, query.token ?? ""));
         if (!options.standIn) return messagePage(reply, lang, 503, "link_invalid_title", "no_provider");
         const opened = openByToken(db, method, query.token ?? "", now());
         if (!opened) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
@@ -167,11 +181,13 @@ export async function paymentPages(app: FastifyInstance, options: { standIn: boo
       apiRoute(app, {
         method: "GET",
         path: `/api/paysera_${method}/${end}`,
-        schema: {},
+        schema: {
+          querystring: Type.Object({ lang: Type.Optional(Type.String({ maxLength: 5 })) }),
+        },
         helmet: app.framedByApp,
         // The end of the provider's pages: the app sees the address; nothing is credited here.
         handler: (request, reply) => {
-          const lang = langOf(request.headers);
+          const lang = langOf(request, langParam(request.query));
           return end === "accept"
             ? messagePage(reply, lang, 200, "accepted_title", "accepted")
             : messagePage(reply, lang, 200, "cancelled_title", "cancelled");
@@ -271,7 +287,7 @@ ${saved}
     `${STAND_IN_PATH}/pay/:order`,
     { schema: { params }, helmet: app.framedByApp },
     (request, reply) => {
-      const lang = langOf(request.headers);
+      const lang = langOf(request, orderPayment(db, request.params.order)?.lang);
       const html = form(lang, request.params.order, null);
       if (!html) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
       return reply
@@ -311,11 +327,13 @@ ${saved}
       },
     },
     async (request, reply) => {
-      const lang = langOf(request.headers);
       const { order } = request.params;
+      const lang = langOf(request, orderPayment(db, order)?.lang);
       const payment = openOrder(db, order);
       if (!payment) return messagePage(reply, lang, 410, "link_invalid_title", "link_invalid");
-      const end = (to: "accept" | "cancel") => reply.redirect(`/api/paysera_${payment.method}/${to}`, 303);
+      // the app watches the path; the query only carries the payment's language to the end page
+      const end = (to: "accept" | "cancel") =>
+        reply.redirect(`/api/paysera_${payment.method}/${to}?lang=${payment.lang}`, 303);
       const refuse = (error: PaymentTextKey) =>
         reply
           .code(422)

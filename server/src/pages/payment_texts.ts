@@ -1,7 +1,7 @@
 import type { Lang } from "../i18n/messages.ts";
 
-// Texts of the payment pages. The app opens them without a language in the address, so they follow
-// the browser's language.
+// Texts of the payment pages, in the language the app started the payment in (the browser's own
+// only where no payment is known).
 const TEXTS = {
   stand_in: {
     lt: "Kūrimo aplinkos mokėjimų tarpininko pakaitalas: pinigai tikrai nenurašomi.",
@@ -53,7 +53,7 @@ export function paymentText(lang: Lang, key: PaymentTextKey): string {
   return TEXTS[key][lang];
 }
 
-/** The browser's language for a page opened without one: English when it prefers English. */
+/** The browser's language for a page of no known payment: English when it prefers English. */
 export function pageLang(acceptLanguage: string | undefined): Lang {
   return /^\s*en\b/i.test(acceptLanguage ?? "") ? "en" : "lt";
 }

@@ -58,6 +58,7 @@ export async function walletApiRoutes(app: FastifyInstance): Promise<void> {
                 method,
                 amount: request.body.amount,
                 cardId: method === "card" ? (request.body.cardId ?? null) : null,
+                lang,
               },
               tokenMs,
               now,

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { Lang } from "../i18n/messages.ts";
 
 export type FillMethod = "bank" | "card" | "dev";
 
@@ -31,6 +32,8 @@ export interface WalletPaymentRow {
   created_at: number;
   expires_at: number;
   finished_at: number | null;
+  /** the app's language when the top-up was started */
+  lang: Lang;
 }
 
 export function balanceCents(db: Database, accountId: number): number {
@@ -128,14 +131,15 @@ export function createWalletPayment(
     cardId: number | null;
     tokenSha256: string;
     expiresAt: number;
+    lang: Lang;
   },
   now: number,
 ): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO wallet_payments (account_id, method, amount_cents, card_id, token_sha256, status, created_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+        `INSERT INTO wallet_payments (account_id, method, amount_cents, card_id, token_sha256, status, created_at, expires_at, lang)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
       )
       .run(
         payment.accountId,
@@ -145,6 +149,7 @@ export function createWalletPayment(
         payment.tokenSha256,
         now,
         payment.expiresAt,
+        payment.lang,
       ).lastInsertRowid,
   );
 }

@@ -34,6 +34,17 @@ export function openByToken(
   })();
 }
 
+/** The language of the payment a token was handed out for, spent or not; null for an unknown token. */
+export function paymentLangOfToken(db: Database, token: string): WalletPaymentRow["lang"] | null {
+  if (token === "") return null;
+  return walletPaymentByToken(db, tokenDigest(token))?.lang ?? null;
+}
+
+/** The payment a provider page belongs to, finished or not. */
+export function orderPayment(db: Database, order: string): WalletPaymentRow | null {
+  return walletPaymentByOrder(db, tokenDigest(order)) ?? null;
+}
+
 /** The payment an open provider page belongs to, or null when there is none or it is finished. */
 export function openOrder(db: Database, order: string): WalletPaymentRow | null {
   const payment = walletPaymentByOrder(db, tokenDigest(order));

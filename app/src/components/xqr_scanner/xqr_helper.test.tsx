@@ -95,7 +95,11 @@ describe("scanning the bus code", () => {
     camera.see("no prefix here");
     camera.see("DravenaBUS-12a");
     camera.see("DravenaBUS-1234");
-    await act(async () => {});
+    // the refused check has ended once the camera runs again
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(camera.calls).toEqual(["pause", "resume"]);
+    });
     camera.see("DravenaBUS-1234");
     camera.see("DravenaBUS-1234");
     await act(async () => {});
@@ -107,12 +111,15 @@ describe("scanning the bus code", () => {
     answer = new Response(true, null, { busInfo: { RouteNo: 27 } });
     act(() => vi.advanceTimersByTime(3000));
     camera.see("DravenaBUS-1234");
-    await act(async () => {});
+    await vi.waitFor(async () => {
+      await act(async () => {});
+      expect(camera.calls.at(-1)).toBe("dispose");
+    });
     expect(checks).toEqual([1234, 1234]);
     expect(scan.result()).toEqual({ value: 1234, didManualInput: false });
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(names()).toEqual(["first"]);
-    expect(camera.calls.at(-1)).toBe("dispose");
+    expect(camera.calls).toEqual(["pause", "resume", "pause", "resume", "dispose"]);
   });
 
   it("completes with none when the page is left, and a later code changes nothing", async () => {

@@ -61,6 +61,7 @@ describe("InventoryController.updateTicketInventory", () => {
   it.each([
     { name: "a refusal", answer: { success: false, msg: "Ne" } },
     { name: "an answer without an inventory", answer: { success: true, balance: 3 } },
+    { name: "an answer whose inventory is null", answer: { success: true, ticketsInventory: null } },
     { name: "a lost connection", answer: new TypeError("Failed to fetch") },
   ])("keeps the held inventory on $name", async ({ answer }) => {
     api.handle("/gather_tickets", () => inventoryAnswer());

@@ -55,7 +55,8 @@ export class InventoryController {
       return;
     }
     const data = response.data;
-    if (!("ticketsInventory" in data)) {
+    // a null list is as absent as a missing one: it must not empty the held inventory
+    if (data.ticketsInventory == null) {
       xlog("ERROR: response[ticketsMarks] is null when response is success! SNGH!", tag);
     } else {
       const receivedAt = now();
@@ -73,7 +74,7 @@ export class InventoryController {
     }
     await TransactionsController.updateWalletBalance({ fromResponse: response });
     const progress = data.freeTicketProgress;
-    xlog(`freeTicketProgress: ${progress}`, tag);
+    xlog(`freeTicketProgress: ${progress ?? null}`, tag);
     if (typeof progress === "number" && progress <= 0) await InventoryController.maybeShowFreeTicketDialog();
   }
 

@@ -8,6 +8,8 @@ import { translate, useLanguage } from "../../../controllers/translations.ts";
 import { UserController } from "../../../controllers/user_controller.ts";
 import { GroupTicket } from "../../../models/tickets/group_ticket.ts";
 import { TicketState } from "../../../models/tickets/purchased_ticket.ts";
+import type { Ticket } from "../../../models/tickets/ticket.ts";
+import type { TicketInventory } from "../../../models/tickets/ticket_inventory.ts";
 import { DisabledScreenshots } from "../../../services/disabled_screenshots.tsx";
 import { Progress } from "../scanning/after_scan_ticket_select.tsx";
 import { AnimatedQrImage } from "./animated_qr_image.tsx";
@@ -17,17 +19,23 @@ import styles from "./tickets.module.css";
 /** Shared by every marked-ticket view: one refresh for a missing ticket until one is shown again. */
 export const ticketMarkViewRetry = { refreshAsked: false };
 
+function entryOf(inventory: TicketInventory | null, ticketsInventoryId: number): Ticket | null {
+  return (
+    inventory?.tickets.find((ticket) => ticket.purchasedTicket.ticketsInventoryId === ticketsInventoryId) ??
+    null
+  );
+}
+
 /** The ticket the passenger shows an inspector: its live QR code and the details of its mark. */
 export function TicketMarkView({ ticketsInventoryId }: { ticketsInventoryId: number }) {
   useLanguage();
   const inventory = useObservable(InventoryController.ticketInventory);
   const user = useObservable(UserController.loggedInUser);
-  const entry =
-    inventory?.tickets.find((ticket) => ticket.purchasedTicket.ticketsInventoryId === ticketsInventoryId) ??
-    null;
+  const entry = entryOf(inventory, ticketsInventoryId);
 
+  // runs for every new inventory, so a refresh that still lacks the ticket is told
   useEffect(() => {
-    if (entry) {
+    if (entryOf(inventory, ticketsInventoryId)) {
       ticketMarkViewRetry.refreshAsked = false;
       return;
     }
@@ -43,7 +51,7 @@ export function TicketMarkView({ ticketsInventoryId }: { ticketsInventoryId: num
     InventoryController.updateTicketInventory({ force: true, silent: true }).catch((error: unknown) =>
       xlog(`Error caught: ${error}`, "TicketMarkView"),
     );
-  }, [entry, ticketsInventoryId]);
+  }, [inventory, ticketsInventoryId]);
 
   const title = translate("aktyvus_bilietas");
   if (!entry)

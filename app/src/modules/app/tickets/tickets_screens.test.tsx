@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform } from "nimbra_app_core";
+import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform, XLog } from "nimbra_app_core";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../../../api/response.ts";
@@ -41,6 +41,7 @@ function show(element: ReactElement) {
 
 beforeEach(() => {
   setCorePlatform(createMemoryPlatform());
+  XLog.resetForTests();
   useTicketCatalogue();
   UserController._selectedDiscountsGroup = pupils;
   vi.useFakeTimers({ now: new Date(2026, 2, 1, 8, 30), shouldAdvanceTime: true });
@@ -145,6 +146,7 @@ describe("the marked-ticket view", () => {
     });
     expect(update).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith({ force: true, silent: true });
+    expect(XLog.instance.entries.map((entry) => entry.format()).join("\n")).toContain("EVEN AFTER RETRYING!");
     cleanup();
 
     show(<TicketMarkView ticketsInventoryId={1} />);

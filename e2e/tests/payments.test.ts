@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { postApi } from "../../server/src/testing/passengers.ts";
 import { expectAccessible } from "./support/a11y.ts";
-import { DEMO_PASSWORD, signInDemoPassenger, signInPassenger } from "./support/passenger.ts";
+import { DEMO_PASSENGER, DEMO_PASSWORD, signInDemoPassenger, signInPassenger } from "./support/passenger.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -256,4 +256,35 @@ test("from the empty wallet on the scanning tab to a paid top-up and a single tr
   const newest = shown(page).getByRole("listitem").first();
   await expect(newest).toContainText("Purchase of tickets");
   expect(await balanceText(page)).toMatch(/^9[.,]\d\d EUR$/);
+});
+
+test("the demo passenger's nearly empty wallet: the scanning tab's panel opens the amount page over the payments tab (lt)", async ({
+  page,
+}) => {
+  // transfer windows shorter than the demo's marks are old: no open window stands in for money
+  await server.close();
+  server = await startServer({
+    settings: { accounts: { demoPassword: DEMO_PASSWORD }, tickets: { transferWindowMinutes: 1 } },
+  });
+  const spent = await fetch(`${server.url}/dev/api/wallet/spend`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: DEMO_PASSENGER, amount: 24.5 }),
+  });
+  expect(await spent.json()).toEqual({ success: true, balance: 0.5 });
+  await signInDemoPassenger(page, server.url, "lt");
+
+  const panel = shown(page);
+  await expect(panel.getByText("Jūsų piniginėje nepakanka lėšų")).toBeVisible();
+  await checkScreen(page, "insufficient_funds_lt");
+  await panel.getByRole("button", { name: "Pildyti piniginę" }).click();
+  await expect(shown(page).getByRole("heading", { name: "Papildyti piniginės likutį" })).toBeVisible();
+  await expect(page.getByRole("navigation").getByRole("button").nth(2)).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  // back from the amount page: the payments tab with the balance left
+  await page.goBack();
+  await expect(shown(page).getByText("0,50 EUR").first()).toBeVisible();
+  await expect(shown(page).getByRole("button", { name: TEXT.lt.topUp })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from "fastify";
 import { Type } from "typebox";
 import { liveAccountByEmail } from "../accounts/account_store.ts";
 import { runningBlocks } from "../store/bus_blocks.ts";
-import { balanceCents, credit } from "../store/wallet.ts";
+import { balanceCents, charge, credit } from "../store/wallet.ts";
 import { GRANT_STATES, grantTickets } from "../tickets/grants.ts";
 import { inventoryAnswer } from "../tickets/inventory_answer.ts";
 import { localDateTime } from "../tickets/local_time.ts";
@@ -13,8 +13,9 @@ import { registerDevSection } from "./dev_sections.ts";
 const EMAIL = Type.String({ minLength: 1, maxLength: 320 });
 
 /**
- * Development helpers for tests and demos: crediting a wallet (recorded as a wallet fill) and
- * granting a passenger tickets in a given state. They live under "/dev/api" only, never under the
+ * Development helpers for tests and demos: crediting a wallet (recorded as a wallet fill), spending
+ * from it (an empty wallet without emptying the history) and granting a passenger tickets in a
+ * given state. They live under "/dev/api" only, never under the
  * app's API paths.
  */
 export async function ticketsDevPages(app: FastifyInstance): Promise<void> {
@@ -49,6 +50,26 @@ export async function ticketsDevPages(app: FastifyInstance): Promise<void> {
       if (cents <= 0)
         return reply.code(400).send({ success: false, msg: "The amount must be at least 0.01." });
       db.transaction(() => credit(db, { accountId: account.id, cents, method: "dev" }, services.now()))();
+      return { success: true, balance: toEuros(balanceCents(db, account.id)) };
+    },
+  );
+
+  // Takes money out as a purchase would, but buys nothing: the history does not show it.
+  routes.post(
+    "/dev/api/wallet/spend",
+    {
+      schema: {
+        body: Type.Object({ email: EMAIL, amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }) }),
+      },
+    },
+    (request, reply) => {
+      const account = liveAccountByEmail(db, request.body.email);
+      if (!account) return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
+      const cents = toCents(request.body.amount);
+      if (cents <= 0)
+        return reply.code(400).send({ success: false, msg: "The amount must be at least 0.01." });
+      if (!db.transaction(() => charge(db, account.id, cents))())
+        return reply.code(409).send({ success: false, msg: "The wallet holds less than this amount." });
       return { success: true, balance: toEuros(balanceCents(db, account.id)) };
     },
   );

@@ -7,7 +7,7 @@ import { type JsonValue, logText, xlog } from "nimbra_app_core";
 import type { Response } from "../api/response.ts";
 import { parseDateTime } from "../helpers/dates.ts";
 import { isJsonObject, objectList } from "../models/tickets/json_fields.ts";
-import { TicketInventory } from "../models/tickets/ticket_inventory.ts";
+import type { TicketInventory } from "../models/tickets/ticket_inventory.ts";
 import type { UserData } from "../models/user.ts";
 import { xstorage } from "./storage.ts";
 
@@ -76,6 +76,8 @@ export const OfflineData = {
     const receivedAt = typeof stored.receivedAt === "string" ? parseDateTime(stored.receivedAt) : null;
     if (!receivedAt) return null;
     try {
+      // the ticket models come with the signed-in part of the app, not with the first screen
+      const { TicketInventory } = await import("../models/tickets/ticket_inventory.ts");
       const [inventory, marks, groups, singles] = INVENTORY_LISTS.map((key) => objectList(stored[key], key));
       return {
         inventory: TicketInventory.fromLists(

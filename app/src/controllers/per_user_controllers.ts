@@ -1,15 +1,38 @@
 import { logText, xlog } from "nimbra_app_core";
 import { AppBottomBar } from "../components/scaffolds/app_bottom_bar.tsx";
-import { BlockingController } from "./blocking_controller.ts";
-import { InventoryController } from "./inventory_controller.ts";
-import { OfflineData } from "./offline_data.ts";
-import { PaymentMethodsController } from "./payment_methods_controller.ts";
-import { TransactionsController } from "./transactions_controller.ts";
 import { UserController } from "./user_controller.ts";
 
+type PerUserModules = typeof import("./per_user_modules.ts");
+
+// The tickets, wallet and blocking controllers, with their models and APIs, load with the signed-in
+// part of the app: a start without a user never fetches them.
+let loaded: PerUserModules | null = null;
+let loading: Promise<PerUserModules> | null = null;
+
+function perUserModules(): Promise<PerUserModules> {
+  loading ??= import("./per_user_modules.ts").then((modules) => {
+    loaded = modules;
+    return modules;
+  });
+  return loading;
+}
+
 /** A refresh after sign-in that fails on a malformed answer must not fail the sign-in. */
-function logged(step: () => Promise<void>, tag: string): Promise<void> {
-  return step().catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, tag));
+function logged(step: (modules: PerUserModules) => Promise<void>, tag: string): Promise<void> {
+  return perUserModules()
+    .then(step)
+    .catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, tag));
+}
+
+/** Forgets a controller's state: at once when loaded, else as soon as the import settles. */
+function disposing(step: (modules: PerUserModules) => void, tag: string): () => void {
+  return () => {
+    if (loaded) step(loaded);
+    else
+      perUserModules()
+        .then(step)
+        .catch((error: unknown) => xlog(`ERROR: ${logText(error)}`, tag));
+  };
 }
 
 /**
@@ -21,32 +44,47 @@ export function installPerUserControllers(): void {
   Object.assign(AppBottomBar.refreshers, {
     tickets: () =>
       void logged(
-        () => InventoryController.updateTicketInventory({ force: false, silent: true }),
+        ({ InventoryController }) =>
+          InventoryController.updateTicketInventory({ force: false, silent: true }),
         "InventoryController.updateTicketInventory",
       ),
     payments: () =>
       void logged(
-        () => TransactionsController.updateTransactions(false),
+        ({ TransactionsController }) => TransactionsController.updateTransactions(false),
         "TransactionsController.updateTransactions",
       ),
   });
   Object.assign(UserController.perUser, {
     updateTicketInventory: (force: boolean) =>
       logged(
-        () => InventoryController.updateTicketInventory({ force }),
+        ({ InventoryController }) => InventoryController.updateTicketInventory({ force }),
         "InventoryController.updateTicketInventory",
       ),
     updateTransactions: (force: boolean) =>
       logged(
-        () => TransactionsController.updateTransactions(force),
+        ({ TransactionsController }) => TransactionsController.updateTransactions(force),
         "TransactionsController.updateTransactions",
       ),
-    initBlocking: () => logged(() => BlockingController.init(), "BlockingController.init"),
-    disposeInventory: () => InventoryController.dispose(),
-    disposeTransactions: () => TransactionsController.dispose(),
-    disposePaymentMethods: () => PaymentMethodsController.dispose(),
-    disposeBlocking: () => BlockingController.dispose(),
+    initBlocking: () =>
+      logged(({ BlockingController }) => BlockingController.init(), "BlockingController.init"),
+    disposeInventory: disposing(
+      ({ InventoryController }) => InventoryController.dispose(),
+      "InventoryController.dispose",
+    ),
+    disposeTransactions: disposing(
+      ({ TransactionsController }) => TransactionsController.dispose(),
+      "TransactionsController.dispose",
+    ),
+    disposePaymentMethods: disposing(
+      ({ PaymentMethodsController }) => PaymentMethodsController.dispose(),
+      "PaymentMethodsController.dispose",
+    ),
+    disposeBlocking: disposing(
+      ({ BlockingController }) => BlockingController.dispose(),
+      "BlockingController.dispose",
+    ),
     restoreKeptInventory: async (secret: string) => {
+      const { InventoryController, OfflineData } = await perUserModules();
       const kept = await OfflineData.restoreInventory(secret);
       if (kept) InventoryController.showKept(kept);
     },

@@ -12,6 +12,8 @@ const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 const DEMO_PASSWORD = "Demo-pass-42";
 // beside the "Centras" stops of the demo city
 const IN_TOWN = { latitude: 55.9293, longitude: 23.3113 };
+// the first of the two "Centras" stops of the seed
+const CENTRAS = { latitude: 55.92926, longitude: 23.311338 };
 
 test.use({ viewport: { width: 360, height: 740 }, geolocation: IN_TOWN, permissions: ["geolocation"] });
 
@@ -142,18 +144,29 @@ function shownMetres(text: string): number {
 }
 
 /** Counts requests for the live positions from now on. */
-function countTrips(page: Page): { count: () => number; responses: Record<string, unknown>[] } {
+function countTrips(page: Page): {
+  count: () => number;
+  answered: () => number;
+  responses: Record<string, unknown>[];
+} {
   let count = 0;
+  let answered = 0;
   const responses: Record<string, unknown>[] = [];
   page.on("request", (request: Request) => {
     if (request.url().endsWith(TRIPS)) count++;
+  });
+  page.on("requestfinished", (request: Request) => {
+    if (request.url().endsWith(TRIPS)) answered++;
+  });
+  page.on("requestfailed", (request: Request) => {
+    if (request.url().endsWith(TRIPS)) answered++;
   });
   page.on("response", async (response) => {
     if (!response.url().endsWith(TRIPS)) return;
     const body = (await response.json().catch(() => null)) as { busses?: Record<string, unknown> } | null;
     if (body?.busses) responses.push(body.busses);
   });
-  return { count: () => count, responses };
+  return { count: () => count, answered: () => answered, responses };
 }
 
 /** Opaque pixels of the bus canvas, as a fingerprint of what it shows. */
@@ -191,7 +204,8 @@ for (const lang of ["lt", "en"] as const) {
     const distances = texts.slice(0, 6).map(shownMetres);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(texts[0]).toContain("Centras");
-    expect(distances[0]).toBeLessThan(50);
+    // a group of two "Centras" stops stands where its first stop is
+    expect(distances[0]).toBe(Math.round(metres(IN_TOWN, CENTRAS)));
 
     // "sv" finds the names written with "Šv"
     await page.getByRole("searchbox").fill("sv");
@@ -253,8 +267,14 @@ for (const lang of ["lt", "en"] as const) {
     // a tap on a bus shows its bubble, whose tap opens the route
     const box = await page.locator("[role=application]").boundingBox();
     if (!box) throw new Error("no map on the page");
-    const latest = trips.responses.at(-1) as Record<string, { Lat: number; Long: number; Route: string }>;
-    const centre = { latitude: 55.92926, longitude: 23.311338 };
+    // the tip of the stop's bubble is the stop's point on screen
+    const tip = await stopBubble.boundingBox();
+    if (!tip) throw new Error("no stop bubble on the map");
+    const stopPoint = { x: tip.x + tip.width / 2, y: tip.y + tip.height };
+    const latest = trips.responses.at(-1) as Record<
+      string,
+      { Lat?: number | null; Long?: number | null; Route?: string | null }
+    >;
     const project = (lat: number, lon: number) => {
       const scale = 256 * 2 ** 13;
       const x = ((lon + 180) / 360) * scale;
@@ -262,23 +282,23 @@ for (const lang of ["lt", "en"] as const) {
       const y = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale;
       return { x, y };
     };
-    const c = project(centre.latitude, centre.longitude);
+    const c = project(CENTRAS.latitude, CENTRAS.longitude);
     const onScreen = Object.values(latest)
-      .filter((bus) => !/^\d{3,}$/.test(bus.Route))
+      // the city's buses the app draws: no coaches, no entry without a position or a route
+      .filter((bus) => typeof bus.Route === "string" && !/^\d{3,}$/.test(bus.Route))
+      .filter((bus) => typeof bus.Lat === "number" && typeof bus.Long === "number")
       .map((bus) => {
-        const p = project(bus.Lat, bus.Long);
-        return {
-          route: bus.Route,
-          x: box.x + box.width / 2 + p.x - c.x,
-          y: box.y + box.height / 2 + p.y - c.y,
-        };
+        const p = project(bus.Lat as number, bus.Long as number);
+        return { route: bus.Route, x: stopPoint.x + p.x - c.x, y: stopPoint.y + p.y - c.y };
       })
       .filter(
         (p) =>
           p.x > box.x + 90 &&
           p.x < box.x + box.width - 90 &&
           p.y > box.y + 90 &&
-          p.y < box.y + box.height - 90,
+          p.y < box.y + box.height - 90 &&
+          // clear of the stop's bubble and the device marker, which lie over the stop
+          Math.hypot(p.x - stopPoint.x, p.y - stopPoint.y) > 70,
       );
     const bus = onScreen[0];
     if (!bus) throw new Error("no bus in view");
@@ -310,11 +330,15 @@ test("the map does not poll while a stop screen covers it, and again after it is
   await expect.poll(() => trips.count()).toBeGreaterThanOrEqual(1);
   await page.getByRole("button", { name: "Centras", exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: "Stop" })).toBeVisible();
+  // a poll that began before the stop screen came up may still be on its way
+  await expect.poll(() => trips.answered()).toBe(trips.count());
   const covered = trips.count();
+  // two and a half polling intervals without a request: the covered map has skipped its polls
   await page.waitForTimeout(5000);
   expect(trips.count()).toBe(covered);
   await page.goBack();
-  await expect.poll(() => trips.count(), { timeout: 6000 }).toBeGreaterThan(covered);
+  await expect(page.getByRole("heading", { level: 1, name: "Map" })).toBeVisible();
+  await expect.poll(() => trips.count(), { timeout: 10_000 }).toBeGreaterThan(covered);
 });
 
 test.describe("with the device outside the city", () => {

@@ -1,7 +1,7 @@
 // The live map and the stop search on a phone-sized Chromium at 4x CPU slowdown, against the real
 // backend with a city of 2500 stops and a fleet of 500 buses answered for each poll:
-// - first frame: from the map's code being loaded (its module evaluated) to the first
-//   frame with the stops drawn;
+// - first frame: with the map's code loaded (the stops list fetches it ahead), from the tap on the
+//   map button to the first frame with the stops drawn;
 // - one poll update: main-thread time (CDP TaskDuration) from the positions' answer until the map
 //   is idle again, less the mean of the same span just before and just after with no poll;
 // - stop filter: the app's filter over 5000 stops, per keystroke of a typed search.
@@ -19,7 +19,7 @@ import { APP_DIST } from "../server/src/app.ts";
 import { generatedBuses, generatedStops } from "./map/stops_data.ts";
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const STOPS = 2500;
 const BUSES = 500;
 const FILTER_STOPS = 5000;
@@ -111,11 +111,19 @@ async function oneMapRun(browser: Browser, url: string, polls: number[]): Promis
     await cdp.send("Performance.enable");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.evaluate(watchForMap);
+    // the stops list fetches the map's code ahead; the tap on the map button is then the start
+    await page.waitForFunction(() => performance.getEntriesByName("dravena-map-code-loaded").length > 0);
+    await page.evaluate(() => {
+      document.addEventListener("click", () => performance.mark("map-button-tapped"), {
+        capture: true,
+        once: true,
+      });
+    });
     await page.getByRole("button", { name: "Map", exact: true }).click();
     await page.waitForFunction(() => window.__mapFrameAt !== undefined, null, { timeout: 60_000 });
     const firstFrame = await page.evaluate(() => {
-      const loaded = performance.getEntriesByName("dravena-map-code-loaded")[0]?.startTime ?? Number.NaN;
-      return (window.__mapFrameAt ?? Number.NaN) - loaded;
+      const tapped = performance.getEntriesByName("map-button-tapped")[0]?.startTime ?? Number.NaN;
+      return (window.__mapFrameAt ?? Number.NaN) - tapped;
     });
 
     // the main thread's own background work (animations, timers), measured in spans like the poll's

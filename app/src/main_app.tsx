@@ -26,7 +26,7 @@ import { preloadScreen, screens } from "./screens.tsx";
 import { configureExitToast } from "./services/back_handling.ts";
 import { InventoryUpdateHost } from "./services/inventory_update_host.tsx";
 
-provideScreens(screens);
+provideScreens(screens, preloadScreen);
 
 /** Which first screen the app shows; the first that applies, in this order, wins. */
 export const AppState = {

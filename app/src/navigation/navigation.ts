@@ -18,9 +18,17 @@ export const HOME_ROUTE = "home";
 
 let screens: ScreenTable | null = null;
 
+let preloader: ((name: RouteName) => void) | null = null;
+
 /** The shell hands its screen table over at start; nothing below the screens imports it. */
-export function provideScreens(table: ScreenTable): void {
+export function provideScreens(table: ScreenTable, preload?: (name: RouteName) => void): void {
   screens = table;
+  preloader = preload ?? null;
+}
+
+/** Fetches a route's screen ahead of its opening, so that the opening waits for no download. */
+export function preloadRoute(name: RouteName): void {
+  preloader?.(name);
 }
 
 export function isRouteName(name: string): name is RouteName {

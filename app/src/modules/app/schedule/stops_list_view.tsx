@@ -5,7 +5,7 @@ import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { ScheduleController } from "../../../controllers/schedule_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
 import { StopsFilter } from "../../../models/bus_stops/stops_filter.ts";
-import { pushRoute } from "../../../navigation/navigation.ts";
+import { preloadRoute, pushRoute } from "../../../navigation/navigation.ts";
 import { LocationService } from "../../../services/location_service.ts";
 import { BusTimesSearch } from "./bus_times_search.tsx";
 import styles from "./schedule.module.css";
@@ -47,6 +47,16 @@ function stopTracking(): void {
   ScheduleController.clear();
 }
 
+/**
+ * The map is the next screen most users open from here: its code (Leaflet with it) is fetched once
+ * the list is shown, so that opening the map waits for no download and shows no empty frame.
+ */
+function preloadMap(): void {
+  const load = () => preloadRoute("map");
+  if (typeof requestIdleCallback === "function") requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}
+
 /** Every stop of the city, nearest first, with a name search and the way to the map. */
 export function StopsListView() {
   useLanguage();
@@ -68,6 +78,7 @@ export function StopsListView() {
         if (!open) return;
         orderStopGroups();
         setIsLoading(false);
+        preloadMap();
       });
     return () => {
       open = false;

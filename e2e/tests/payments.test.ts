@@ -288,3 +288,30 @@ test("the demo passenger's nearly empty wallet: the scanning tab's panel opens t
   await expect(shown(page).getByText("0,50 EUR").first()).toBeVisible();
   await expect(shown(page).getByRole("button", { name: TEXT.lt.topUp })).toBeVisible();
 });
+
+test("a payment finished in the outside browser: the page opens there too, and the payments tab reloads afterwards (en)", async ({
+  page,
+  context,
+}) => {
+  await signInDemoPassenger(page, server.url, "en");
+  await openPayments(page);
+  await startTopUp(page, "en", "bank");
+  await expect(providerPage(page).locator("button.pay")).toBeVisible();
+  const [browser] = await Promise.all([
+    context.waitForEvent("page"),
+    shown(page).getByRole("button", { name: "Open in browser" }).click(),
+  ]);
+  await browser.locator("button.pay").click();
+  await expect(browser.getByText("Payment received")).toBeVisible();
+  await browser.close();
+
+  // back out of the web view: the payments tab, built again, asks the server, as the history is stale
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await expect(shown(page).getByText("25.00 EUR").first()).toBeVisible();
+  await page.getByRole("navigation").getByRole("button").nth(0).click();
+  await page.getByRole("navigation").getByRole("button").nth(2).click();
+  await expect(shown(page).getByText("35.00 EUR").first()).toBeVisible();
+  await expect(shown(page).getByRole("listitem").first()).toContainText(TEXT.en.byBank);
+});

@@ -44,7 +44,7 @@ const submit = (page: string, fields: Record<string, string>, headers: Record<st
   });
 
 describe("topping up through the stand-in provider", () => {
-  it("pays with the saved card chosen in the app, credits once, and spends the token", async () => {
+  it("pays with the saved card chosen in the app, credits once, and then spends the token", async () => {
     const [card] = (await postApi(app, "/api/wallet/get_cards", { secret })).cards as {
       UserCardId: number;
     }[];
@@ -64,15 +64,14 @@ describe("topping up through the stand-in provider", () => {
     // Works under a policy without inline scripts or styles.
     expect(html).not.toMatch(/<script|<style|style=/);
 
-    const again = await app.inject({
-      method: "GET",
-      url: `/api/paysera_card/request?token=${token}`,
-      headers: EN,
-    });
-    expect(again.statusCode).toBe(410);
-    expect(again.body).toContain("This payment link is not valid");
+    // The same address opened again (the app's "open in the browser") gives a new page of the
+    // same payment; the page opened before can no longer pay.
+    const reopened = await open("card", token);
+    expect(reopened).not.toBe(page);
+    expect((await submit(page, { action: "pay", card: `saved:${card!.UserCardId}` })).statusCode).toBe(410);
+    expect(await balance()).toBe(25);
 
-    const paid = await submit(page, { action: "pay", card: `saved:${card!.UserCardId}` });
+    const paid = await submit(reopened, { action: "pay", card: `saved:${card!.UserCardId}` });
     expect(paid.statusCode).toBe(303);
     expect(paid.headers.location).toBe("/api/paysera_card/accept?lang=en");
     expect(await balance()).toBe(35);
@@ -87,7 +86,17 @@ describe("topping up through the stand-in provider", () => {
     for (let n = 0; n < 2; n++) {
       expect((await app.inject({ method: "GET", url: "/api/paysera_card/accept" })).statusCode).toBe(200);
     }
-    expect((await submit(page, { action: "pay", card: `saved:${card!.UserCardId}` })).statusCode).toBe(410);
+    expect((await submit(reopened, { action: "pay", card: `saved:${card!.UserCardId}` })).statusCode).toBe(
+      410,
+    );
+    // a paid payment's token opens nothing any more
+    const spent = await app.inject({
+      method: "GET",
+      url: `/api/paysera_card/request?token=${token}`,
+      headers: EN,
+    });
+    expect(spent.statusCode).toBe(410);
+    expect(spent.body).toContain("This payment link is not valid");
     expect(await balance()).toBe(35);
   });
 
@@ -157,17 +166,17 @@ describe("topping up through the stand-in provider", () => {
     expect(html).toContain(`<html lang="${row.app}">`);
     expect(html).toContain(row.title);
     expect(html).toContain(`>${row.pay}</button>`);
+    const paid = await submit(page, { action: "pay", bank: "SEB" }, row.browser);
+    const end = await app.inject({ method: "GET", url: paid.headers.location!, headers: row.browser });
+    expect(end.body).toContain(row.end);
     // the spent token's error page too
     const spent = await app.inject({
       method: "GET",
       url: `/api/paysera_bank/request?token=${token}`,
       headers: row.browser,
     });
+    expect(spent.statusCode).toBe(410);
     expect(spent.body).toContain(`<html lang="${row.app}">`);
-
-    const paid = await submit(page, { action: "pay", bank: "SEB" }, row.browser);
-    const end = await app.inject({ method: "GET", url: paid.headers.location!, headers: row.browser });
-    expect(end.body).toContain(row.end);
   });
 
   it.each([

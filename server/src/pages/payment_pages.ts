@@ -20,9 +20,9 @@ import {
 import { escapeHtml } from "./html.ts";
 import { type PaymentTextKey, pageLang, paymentText } from "./payment_texts.ts";
 
-// The top-up pages. The app opens "/api/paysera_<method>/request?token=..." in its web view; a
-// valid one-time token leads to the provider's page, which ends on ".../accept" or ".../cancel",
-// the addresses the app watches. The wallet is credited only when the provider confirms the
+// The top-up pages. The app opens "/api/paysera_<method>/request?token=..." in its web view (or
+// the outside browser); the token of an unfinished payment leads to the provider's page, which
+// ends on ".../accept" or ".../cancel", the addresses the app watches. The wallet is credited only when the provider confirms the
 // payment server to server ("/api/paysera/callback", signed), once per payment. The provider here
 // is a stand-in of our own: plain forms, no scripts, one stylesheet, so it works under a strict
 // content security policy. Every page is shown in the language the app started the payment in;

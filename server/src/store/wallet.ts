@@ -187,12 +187,15 @@ export function setBalanceCents(db: Database, accountId: number, cents: number):
   db.prepare("UPDATE accounts SET wallet_balance_cents = ? WHERE id = ?").run(cents, accountId);
 }
 
-/** Opens a pending, unexpired payment's page once: it gets the provider's order reference. */
+/**
+ * Opens the page of an unfinished, unexpired payment: it gets a new provider order reference, which
+ * replaces an earlier one (the page opened before can no longer pay).
+ */
 export function openWalletPayment(db: Database, id: number, orderSha256: string, now: number): boolean {
   return (
     db
       .prepare(
-        "UPDATE wallet_payments SET status = 'opened', order_sha256 = ? WHERE id = ? AND status = 'pending' AND expires_at > ?",
+        "UPDATE wallet_payments SET status = 'opened', order_sha256 = ? WHERE id = ? AND status IN ('pending', 'opened') AND expires_at > ?",
       )
       .run(orderSha256, id, now).changes === 1
   );

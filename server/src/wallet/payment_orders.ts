@@ -15,8 +15,10 @@ import {
 export type PaymentMethod = "bank" | "card";
 
 /**
- * Opens the payment page of a top-up by its one-time token: a pending, unexpired payment of that
- * method gets the provider's order reference (answered once), and the token is spent.
+ * Opens the payment page of a top-up by its token: an unfinished, unexpired payment of that method
+ * gets a provider order reference (answered once). The token opens the page again until the
+ * payment is paid or cancelled (the app's "open in the browser" opens the same address its web
+ * view opened); each opening ends the page opened before, so one payment is only ever paid once.
  */
 export function openByToken(
   db: Database,

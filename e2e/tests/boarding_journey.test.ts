@@ -81,6 +81,9 @@ const T = {
     buy: "Pirkti",
     group: "Grupinio bilieto pirkimas",
     validate: "Žymėti",
+    byHand: "Įvesti kodą ranka",
+    code: "Kodas",
+    ok: "GERAI",
   },
   en: {
     choose: "Choose a ticket",
@@ -96,6 +99,9 @@ const T = {
     buy: "Buy",
     group: "Group ticket purchase",
     validate: "Validate",
+    byHand: "Enter the code by hand",
+    code: "Code",
+    ok: "OK",
   },
 } as const;
 
@@ -162,17 +168,23 @@ for (const lang of ["lt", "en"] as const) {
   });
 }
 
-test("a typed bus number is confirmed with its route first", async ({ page }) => {
-  await signInDemoPassenger(page, server.url, "en");
-  await scanButton(page).click();
-  await page.getByRole("button", { name: "Enter the code by hand" }).click();
-  await shown(page).getByRole("textbox").first().pressSequentially(String(bus.busNumber));
-  const dialog = page.getByRole("dialog");
-  await expect(dialog).toContainText(bus.route);
-  await checkScreen(page, "journey_bus_confirm_en");
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await expect(page.getByRole("heading", { name: T.en.choose })).toBeVisible();
-});
+for (const lang of ["lt", "en"] as const) {
+  test(`a typed bus number is confirmed with its route first (${lang})`, async ({ page }) => {
+    const t = T[lang];
+    await signInDemoPassenger(page, server.url, lang);
+    await scanButton(page).click();
+    await page.getByRole("button", { name: t.byHand }).click();
+    const cells = shown(page).getByRole("group", { name: t.code }).getByRole("textbox");
+    await expect(cells).toHaveCount(4);
+    await checkScreen(page, `journey_bus_input_${lang}`);
+    await cells.first().pressSequentially(String(bus.busNumber));
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText(bus.route);
+    await checkScreen(page, `journey_bus_confirm_${lang}`);
+    await dialog.getByRole("button", { name: t.ok }).click();
+    await expect(page.getByRole("heading", { name: t.choose })).toBeVisible();
+  });
+}
 
 for (const lang of ["lt", "en"] as const) {
   test(`the tickets tab: a normal purchase at the server's price, the expired list latest first (${lang})`, async ({

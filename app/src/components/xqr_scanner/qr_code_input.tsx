@@ -1,7 +1,7 @@
 import { useNavigator, XTextEditingController, xlog } from "nimbra_app_core";
-import { useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { translate, useLanguage } from "../../controllers/translations.ts";
-import { CodeInput } from "../input/code_input.tsx";
+import { Inputs } from "../input/inputs.tsx";
 import { AppScaffold } from "../scaffolds/app_scaffold.tsx";
 import styles from "./qr_code_input.module.css";
 import type { InputSettings } from "./qr_scan_settings.ts";
@@ -13,7 +13,6 @@ export function QrCodeInput({ settings }: { settings: InputSettings<number> }) {
   const [controller] = useState(() => new XTextEditingController());
   const focusNode = useRef<HTMLInputElement | null>(null);
   const busy = useRef(false);
-  const titleId = useId();
 
   const reject = () => {
     controller.clear();
@@ -51,20 +50,16 @@ export function QrCodeInput({ settings }: { settings: InputSettings<number> }) {
       hideBottomBar
       bodyClassName={styles.body}
     >
-      <p id={titleId} className={styles.title}>
-        {settings.title}
-      </p>
+      <p className={styles.title}>{settings.title}</p>
       <div className={styles.input}>
-        <CodeInput
-          context={context}
-          length={settings.length ?? null}
-          controller={controller}
-          focusNode={(element) => {
+        {Inputs.code(context, {
+          length: settings.length ?? null,
+          controller,
+          focusNode: (element) => {
             focusNode.current = element;
-          }}
-          labelledBy={titleId}
-          onSubmitted={(text) => void onInput(text)}
-        />
+          },
+          onSubmitted: (text) => void onInput(text),
+        })}
       </div>
       <p className={styles.caption}>{translate("qr_pavyzdys")}</p>
       <img className={styles.example} src="assets/qr_example.png" alt="" />

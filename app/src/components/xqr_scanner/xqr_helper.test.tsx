@@ -175,7 +175,7 @@ describe("scanning a ticket code", () => {
     const user = userEvent.setup();
     const scan = await open(XQrHelper.scanTicketsInventoryMarkedId);
     await user.click(screen.getByRole("button", { name: translate("iveskite_qr") }));
-    const field = screen.getByRole("textbox");
+    const field = screen.getByRole("textbox", { name: translate("kodas") });
     await user.type(field, "abc{Enter}");
     expect(names()).toContain("QrCodeInput");
     await user.clear(field);

@@ -78,11 +78,18 @@ export function currentAppStateInputs(): AppStateInputs {
 /**
  * A device that has been through the tutorial and has a discount group usually starts on the first
  * tab (a start always opens the tab bar there): its screen loads while the start sequence runs.
+ * Any other device with a language chosen most likely starts on the sign-in.
  */
 export async function preloadLikelyHome(): Promise<void> {
   await xstorage.ready;
   if (xstorage.read("isTutorialSeen") && xstorage.read("discountsGroupId") !== null)
     preloadScreen("scanning");
+  else if (xstorage.read("languageCode") !== null) preloadScreen("sign_in");
+}
+
+/** Once the first screen is drawn: the language choice leads to the sign-in, which loads meanwhile. */
+export function preloadAfterFirstScreen(): void {
+  if (computeAppState() === AppState.languageSelect) preloadScreen("sign_in");
 }
 
 export function computeAppState(): AppState {

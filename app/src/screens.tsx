@@ -1,9 +1,9 @@
 import { type ComponentProps, createElement, type FunctionComponent, lazy } from "react";
 // The first screens of a start come with the first chunk: a cold start waits for no second request.
+// The sign-in, shown after the language choice or to a device signed out, is loaded ahead instead.
 import { FatalError } from "./modules/errors/fatal_error.tsx";
 import { MustUpdate } from "./modules/errors/must_update.tsx";
 import { InitialLanguageSelect } from "./modules/start/initial_language_select.tsx";
-import { SignIn } from "./modules/start/sign_in.tsx";
 import type { ScreenTable } from "./navigation/navigation.ts";
 
 const loaders = new Map<unknown, () => Promise<unknown>>();
@@ -33,7 +33,7 @@ export const screens = {
   must_update: MustUpdate,
   fatal_error: FatalError,
   InitialLanguageSelect,
-  sign_in: SignIn,
+  sign_in: later(() => import("./modules/start/sign_in.tsx"), "SignIn"),
 
   ForgotPassword: later(() => import("./modules/start/forgot_password.tsx"), "ForgotPassword"),
   register_verify: later(() => import("./modules/start/register_verify.tsx"), "RegisterVerify"),

@@ -2,13 +2,13 @@
 // catches its own failures and the sequence always reaches its end; what it leaves behind
 // (VersionChecker.shouldUpdate, isFatalError, the language, the user) decides the first screen.
 
-import { md5 } from "hash-wasm";
 import {
   CrmSetting,
   CrmSettings,
   corePlatform,
   DatabaseDriver,
   logText,
+  md5,
   VersionChecker,
   XCrud,
   xlog,

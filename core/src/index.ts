@@ -1,6 +1,7 @@
 export * from "./devtools/masking.ts";
 export * from "./devtools/xlog.ts";
 export * from "./extensions/email_address.ts";
+export * from "./extensions/md5.ts";
 export * from "./extensions/xstring.ts";
 export * from "./memory_platform.ts";
 export * from "./observable.ts";

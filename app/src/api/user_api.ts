@@ -1,5 +1,4 @@
-import { md5 } from "hash-wasm";
-import { type JsonMap, type Navigator, type XFormState, xlog } from "nimbra_app_core";
+import { type JsonMap, md5, type Navigator, type XFormState, xlog } from "nimbra_app_core";
 import { config } from "../config.ts";
 import { UserController } from "../controllers/user_controller.ts";
 import { launchUrl } from "../helpers/urls.ts";

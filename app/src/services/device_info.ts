@@ -1,7 +1,6 @@
 // The device description and fingerprint that accompany API calls ("deviceJson", "deviceInfo").
 
-import { md5 } from "hash-wasm";
-import { VersionChecker } from "nimbra_app_core";
+import { md5, VersionChecker } from "nimbra_app_core";
 import type { DeviceDetails } from "../platform/device.ts";
 import { platformServices } from "../platform/services.ts";
 import { canTrack } from "./tracking_status.ts";

@@ -1,7 +1,6 @@
-import { unzipSync } from "fflate";
-import { md5 } from "hash-wasm";
 import { logText } from "../../devtools/masking.ts";
 import { xlog } from "../../devtools/xlog.ts";
+import { md5 } from "../../extensions/md5.ts";
 import { corePlatform, type ReadonlyDatabase } from "../../platform.ts";
 import { VersionChecker } from "../version_checker/version_checker.ts";
 import { TimeoutException } from "../xcrud/exceptions/transport_exceptions.ts";
@@ -117,6 +116,9 @@ export class DatabaseDriver {
    */
   async download(): Promise<void> {
     xlog(`downloading db zip from ${this.downloadPath}`, "DatabaseDriver.download");
+    // only a download unpacks, so the ZIP code loads with it rather than with every start
+    const zip = import("./unzip.ts");
+    zip.catch(() => undefined);
     let archive: Uint8Array;
     try {
       archive = await XCrud.instance.downloadBytes(this.downloadPath);
@@ -124,7 +126,7 @@ export class DatabaseDriver {
       xlog(`Error on downloading: ${logText(error)}`, "xcrud.downloadBytes");
       throw error;
     }
-    const content = this._unzip(archive);
+    const content = await this._unzip(archive, await zip);
     const digest = await md5(content);
     xlog(`downloaded dbVersionMd5: ${digest}`, "DatabaseDriver.download");
     await this._verify(content, digest);
@@ -175,24 +177,14 @@ export class DatabaseDriver {
   }
 
   /** The first entry of the archive, in the archive's own order; further entries are ignored. */
-  private _unzip(archive: Uint8Array): Uint8Array {
-    let firstName: string | null = null;
-    let entries: Record<string, Uint8Array>;
+  private _unzip(archive: Uint8Array, { unzipFirst }: typeof import("./unzip.ts")): Uint8Array {
+    let content: Uint8Array | null;
     try {
-      // The filter sees the entries in central-directory order; only the first one is unpacked.
-      // (The result object alone would not do: JavaScript lists numeric names like "1" first.)
-      entries = unzipSync(archive, {
-        filter: (file) => {
-          if (firstName !== null) return false;
-          firstName = file.name;
-          return true;
-        },
-      });
+      content = unzipFirst(archive);
     } catch (error) {
       xlog(`Error decoding db zip file: ${logText(error)}`, "xcrud.decodeBytes");
       throw error;
     }
-    const content = firstName === null ? undefined : entries[firstName];
     if (!content) throw new Error("Archive is empty");
     return content;
   }

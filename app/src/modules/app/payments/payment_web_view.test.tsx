@@ -1,9 +1,9 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { createMemoryPlatform, Navigator, NavigatorHost, setCorePlatform } from "nimbra_app_core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../config.ts";
 import { TransactionsController } from "../../../controllers/transactions_controller.ts";
-import type { WebViewProps } from "../../../platform/web_view.tsx";
+import type { WebViewController, WebViewProps } from "../../../platform/web_view.tsx";
 import { PaymentWebView } from "./payment_web_view.tsx";
 
 let shown: WebViewProps | null = null;
@@ -70,5 +70,27 @@ describe("PaymentWebView", () => {
     await act(async () => props().onPageFinished?.(`${config.backendOrigin}/api/paysera_bank/cancel`));
     expect(update).not.toHaveBeenCalled();
     expect(navigator.top?.name).toBe("payment_complete");
+  });
+
+  it.each([
+    { case: "a page without a title", title: "", readable: true, spinner: true },
+    { case: "a titled page", title: "Pay by card", readable: true, spinner: false },
+    { case: "a loaded page of another origin", title: "", readable: false, spinner: false },
+  ])("shows the spinner over $case only while it has no title", async (row) => {
+    const { props } = openPaymentPage();
+    const page = { document: { title: row.title } } as Window;
+    const controller = {
+      runInPage: async <T,>(action: (page: Window) => T) => {
+        if (!row.readable) throw new Error("another origin");
+        return action(page);
+      },
+    } as WebViewController;
+    const address = "https://provider.example/pay";
+    await act(async () => {
+      props().onCreated?.(controller);
+      props().onPageStarted?.(address);
+      props().onPageFinished?.(address);
+    });
+    expect(screen.queryByRole("progressbar") !== null).toBe(row.spinner);
   });
 });

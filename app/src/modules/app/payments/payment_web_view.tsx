@@ -46,15 +46,17 @@ export function PaymentWebView({ url }: { url: string }) {
     );
   };
 
-  const updateLoadingState = async (): Promise<void> => {
+  const updateLoadingState = async (finished: boolean): Promise<void> => {
     let title: string | null = null;
+    let readable = true;
     try {
       title = (await controller.current?.runInPage((page) => page.document.title)) ?? null;
     } catch {
-      // a page the app cannot read has no title for it
+      readable = false;
     }
     xlog(`title: ${title}`, "VebView._updateLoadingState");
-    setLoading(!title);
+    // a page of another origin keeps its title from the app: once it has loaded, it is shown as it is
+    setLoading(readable ? !title : !finished);
   };
 
   const onNavigationRequest = (address: string): NavigationDecision => {
@@ -85,12 +87,12 @@ export function PaymentWebView({ url }: { url: string }) {
           onNavigationRequest={onNavigationRequest}
           onPageStarted={(address) => {
             xlog(`Page started loading: ${address}`, "VebView.onPageStarted");
-            void updateLoadingState();
+            void updateLoadingState(false);
             testForEnd(address);
           }}
           onPageFinished={(address) => {
             xlog(`Page finished loading: ${address}`, "VebView.onPageFinished");
-            void updateLoadingState();
+            void updateLoadingState(true);
             testForEnd(address);
           }}
         />

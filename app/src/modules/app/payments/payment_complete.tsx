@@ -1,4 +1,4 @@
-import { useNavigator, useObservable } from "nimbra_app_core";
+import { useNavigator, useObservable, XProgressSpinner } from "nimbra_app_core";
 import { MainButton } from "../../../components/buttons/main_button.tsx";
 import { RoundImage } from "../../../components/elements/round_image.tsx";
 import { AppBottomBar } from "../../../components/scaffolds/app_bottom_bar.tsx";
@@ -22,9 +22,14 @@ export function PaymentComplete({ isSuccess }: { isSuccess: boolean }) {
           <>
             <RoundImage src="assets/mokejimas_success.png" size={242} />
             <p>{translate("pinigines_likutis_papildytas")}</p>
-            <p className={styles.balanceLine} aria-live="polite">
-              {`${translate("dabar_turite")} ${StringUtils.doubleToMoneyShort(balance)}`}
-            </p>
+            {/* a history that did not answer may leave the balance unknown: never "null" on screen */}
+            {balance == null ? (
+              <XProgressSpinner color="var(--brand-dark)" label={translate("kraunama", "Kraunama")} />
+            ) : (
+              <p className={styles.balanceLine} aria-live="polite">
+                {`${translate("dabar_turite")} ${StringUtils.doubleToMoneyShort(balance)}`}
+              </p>
+            )}
           </>
         ) : (
           <>

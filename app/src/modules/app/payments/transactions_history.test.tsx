@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TransactionsController } from "../../../controllers/transactions_controller.ts";
 import { Transaction, TransactionType } from "../../../models/transactions/transaction.ts";
 import { Transactions, TransactionsGroup } from "../../../models/transactions/transactions.ts";
+import { PaymentComplete } from "./payment_complete.tsx";
 import { TransactionsHistory } from "./transactions_history.tsx";
 import { WalletBalance } from "./wallet_balance.tsx";
 
@@ -71,5 +72,22 @@ describe("the payments tab's lists", () => {
       TransactionsController.walletBalance.value = 35;
     });
     expect(screen.getByText("35.00 EUR")).toBeTruthy();
+  });
+
+  it("follows the balance on the completion screen, with a spinner rather than a null while it is unknown", () => {
+    render(
+      <NavigatorHost
+        navigator={new Navigator()}
+        navigatorKey={null}
+        browserHistory={false}
+        initialRoute={{ name: "complete", element: <PaymentComplete isSuccess /> }}
+      />,
+    );
+    expect(screen.queryByText(/null/)).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    act(() => {
+      TransactionsController.walletBalance.value = 35;
+    });
+    expect(screen.getByText("[dabar_turite] 35€")).toBeTruthy();
   });
 });

@@ -86,4 +86,16 @@ describe("BusRouteView", () => {
     expect([...choice.options].map((o) => o.textContent)).toEqual(["Centras - Stotis", "Stotis - Centras"]);
     expect(choice.selectedOptions[0]?.textContent).toBe("Centras - Stotis");
   });
+
+  it("lists a stop twice on a route that comes back to it", () => {
+    const [a, b] = ScheduleController.stops as [FilledStop, FilledStop];
+    ScheduleController.routes = [new BusRoute("9", { stopsByDirection: new Map([["Ratas", [a, b, a]]]) })];
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    // a list with room on screen, so that its cards are drawn
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    show(<BusRouteView routeNumber="9" />);
+    const cards = screen.getAllByRole("button", { name: /^(Centras|Turgus)/ });
+    expect(cards.map((card) => card.textContent)).toEqual(["Centras", "Turgus", "Centras"]);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

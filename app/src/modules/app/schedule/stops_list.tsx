@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { BusFront } from "lucide-react";
 import { useNavigator, useObservable } from "nimbra_app_core";
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import { translate } from "../../../controllers/translations.ts";
 import { formatDistance } from "../../../helpers/distance.ts";
 import type { StopBase } from "../../../models/bus_stops/stop_base.ts";
@@ -44,17 +44,29 @@ function StopCard({ stop }: { stop: StopBase }) {
   );
 }
 
+/** One key per card by its stop; a route that comes back to a stop lists it again under a key of its own. */
+function cardKeys(stops: readonly StopBase[]): string[] {
+  const seen = new Map<string, number>();
+  return stops.map((stop) => {
+    const key = `${stop.filled.stopId}:${stop.name}`;
+    const count = seen.get(key) ?? 0;
+    seen.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
+
 /** A scrolling list of stop cards; only the cards on screen are in the page. */
 export function StopsList({ stops, label }: { stops: readonly StopBase[]; label?: string }) {
   // distances follow the device
   useObservable(LocationService.instance.location);
   const scroller = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => cardKeys(stops), [stops]);
   const virtualizer = useVirtualizer({
     count: stops.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_ESTIMATE_PX,
     // a filtered list keeps each card's measured height
-    getItemKey: (index) => `${stops[index]?.filled.stopId}:${stops[index]?.name}`,
+    getItemKey: (index) => keys[index] ?? index,
     overscan: 6,
   });
   return (

@@ -240,4 +240,21 @@ describe("BusBlocking", () => {
     fireEvent.pointerDown(screen.getByRole("heading", { level: 1 }));
     expect(names()).toEqual([]);
   });
+
+  it("lists stops whose id did not read (-1) each in its own row, also while the search changes", () => {
+    BlockingController.allStops = ["Alksnių g.", "Beržų g.", "Berželio g."].map(
+      (name) => new FilledStop(-1, name, FilledStop.normalizeName(name), { latitude: 0, longitude: 0 }),
+    );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    show(<BusBlocking />);
+    const field = screen.getByRole("combobox", { name: "Choose a stop" });
+    fireEvent.change(field, { target: { value: "ber" } });
+    fireEvent.change(field, { target: { value: "" } });
+    expect(screen.getAllByRole("option").map((option) => option.textContent)).toEqual([
+      "Alksnių g.",
+      "Beržų g.",
+      "Berželio g.",
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

@@ -88,7 +88,9 @@ export function StopsList({ id, stops, activeIndex, onChoose }: StopsListProps) 
           {stops.map((stop, index) => (
             // biome-ignore lint/a11y/useKeyWithClickEvents: the field's arrow keys and Enter choose rows, as a combobox's options are
             <div
-              key={stop.stopId}
+              // rows hold no state; stops whose id did not read share the id -1
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
               id={`${id}-${index}`}
               role="option"
               tabIndex={-1}

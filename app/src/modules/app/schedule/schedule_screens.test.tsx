@@ -46,13 +46,16 @@ describe("StopView", () => {
             ],
           },
         },
-        availableRoutes: { "1": ["P1", "7"] },
+        availableRoutes: { "1": ["P1", "7", "7"] },
       }),
     );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     show(<StopView stopId={1} />);
     const rows = await screen.findAllByRole("button", { name: /Turgus|Stotis/ });
     expect(rows.map((row) => row.textContent)).toEqual(["7Turgus14:05", "P1Stotis3 min"]);
-    expect(screen.getByRole("list", { name: "Maršrutai" }).textContent).toBe("7P1");
+    // a route the answer names twice gets two chips
+    expect(screen.getByRole("list", { name: "Maršrutai" }).textContent).toBe("77P1");
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it("shows the error mark when the arrivals did not come", async () => {

@@ -107,8 +107,10 @@ function StopScreen({ stop }: { stop: FilledStop }) {
                   aria-label={translate("marsrutai", "Maršrutai")}
                   style={{ padding: 0 }}
                 >
-                  {routes.map((route) => (
-                    <li key={route.number} style={{ listStyle: "none" }}>
+                  {routes.map((route, index) => (
+                    // an answer may name a route twice: each name is a chip
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    <li key={index} style={{ listStyle: "none" }}>
                       <RouteNumberChip route={route} size={ChipSizes.stopHeader} />
                     </li>
                   ))}

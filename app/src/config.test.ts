@@ -11,7 +11,7 @@ describe("deployment settings", () => {
       scheduleAllowedDomain: "127.0.0.1",
       tileUrlTemplate: "http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png",
       tileSubdomains: ["a", "b", "c"],
-      tileAttribution: "© OpenStreetMap contributors",
+      tileAttribution: "",
       crashReportDsn: "",
       facebookAppId: "",
       appleServiceId: "",
@@ -37,6 +37,7 @@ describe("deployment settings", () => {
       scheduleAllowedDomain: "stops.example.lt",
       tileUrlTemplate: "https://{s}.tiles.example/{z}/{x}/{y}.png",
       tileSubdomains: ["x", "y"],
+      tileAttribution: "© OpenStreetMap contributors",
       appStoreUrl: "https://api.example.lt/store",
       crashReportDsn: "http://key@127.0.0.1:8080/1",
     });

@@ -94,7 +94,11 @@ export function loadConfig(env: BuildEnv, pageOrigin: string): AppConfig {
       .split(",")
       .map((s) => s.trim())
       .filter((s) => s !== ""),
-    tileAttribution: text(env, "VITE_TILE_ATTRIBUTION") || "© OpenStreetMap contributors",
+    // the backend's own demo tiles are credited by the map in the user's language; a tile service
+    // set for a deployment (OpenStreetMap's by default) keeps its credit line
+    tileAttribution:
+      text(env, "VITE_TILE_ATTRIBUTION") ||
+      (text(env, "VITE_TILE_URL_TEMPLATE") ? "© OpenStreetMap contributors" : ""),
     crashReportDsn: text(env, "VITE_CRASH_REPORT_DSN"),
     facebookAppId: text(env, "VITE_FACEBOOK_APP_ID"),
     appleServiceId: text(env, "VITE_APPLE_SERVICE_ID"),

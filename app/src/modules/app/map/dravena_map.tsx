@@ -158,7 +158,12 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
         zoomOutTitle: translate("map_zoom_out", "Nutolinti"),
       })
       .addTo(created);
-    L.control.attribution({ prefix: false }).addAttribution(config.tileAttribution).addTo(created);
+    L.control
+      .attribution({ prefix: false })
+      .addAttribution(
+        config.tileAttribution || translate("map_demo_tiles", "Demonstracinis miesto žemėlapis"),
+      )
+      .addTo(created);
     cachedTileLayer(config.tileUrlTemplate, {
       subdomains: config.tileSubdomains,
       minZoom: MIN_ZOOM,

@@ -234,11 +234,12 @@ for (const lang of ["lt", "en"] as const) {
     await rows.first().click();
     await expect(page.getByRole("heading", { level: 1, name: t.route })).toBeVisible();
     await expect(top(page).locator("main").getByText(number, { exact: true }).first()).toBeVisible();
-    const direction = page.getByRole("combobox");
-    const options = await direction.locator("option").allInnerTexts();
-    expect(options.length).toBeGreaterThanOrEqual(2);
+    const directions = top(page).getByRole("radio");
+    expect(await directions.count()).toBeGreaterThanOrEqual(2);
+    await expect(directions.first()).toBeChecked();
     const firstStops = await stopCards(page).allInnerTexts();
-    await direction.selectOption({ index: 1 });
+    await directions.nth(1).check();
+    await expect(directions.first()).not.toBeChecked();
     await expect.poll(() => stopCards(page).allInnerTexts()).not.toEqual(firstStops);
     await check(page, `route_${lang}`);
   });

@@ -41,6 +41,8 @@ export function ScheduleWebView() {
         return willPopSafely(context);
       }}
     >
+      {/* the page has no bar of its own: the heading names the screen for the title and readers */}
+      <h1 className="visually-hidden">{translate("tvarkarastis", "Tvarkaraštis")}</h1>
       <WebView
         initialUrl={address}
         title={translate("tvarkarastis", "Tvarkaraštis")}

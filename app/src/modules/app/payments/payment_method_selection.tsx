@@ -77,6 +77,7 @@ export function PaymentMethodSelection({ amount }: { amount: number }) {
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [chosen, setChosen] = useState<Selection | null>(null);
   const name = useId();
+  const headingId = useId();
 
   useEffect(() => {
     let shown = true;
@@ -106,11 +107,10 @@ export function PaymentMethodSelection({ amount }: { amount: number }) {
   return (
     <AppScaffold title={translate("pildyti_pinigine")} showBackButton hideBottomBar>
       <div className={styles.column}>
-        <h2 className={styles.heading}>{translate("pasirinkite_mokejimo_buda")}</h2>
-        <fieldset style={{ border: 0, margin: 0, padding: 0 }}>
-          <legend className={styles.subheading} style={{ position: "absolute", left: -9999 }}>
-            {translate("pasirinkite_mokejimo_buda")}
-          </legend>
+        <h2 id={headingId} className={styles.heading}>
+          {translate("pasirinkite_mokejimo_buda")}
+        </h2>
+        <fieldset aria-labelledby={headingId} style={{ border: 0, margin: 0, padding: 0 }}>
           <Block title={translate("mokejimo_kortele")}>
             {cards == null && !firstLoadDone ? (
               <div className={styles.spinner}>

@@ -2,7 +2,7 @@ import "leaflet/dist/leaflet.css";
 import L from "leaflet";
 import { List, LocateFixed } from "lucide-react";
 import { logText, Observable, useNavigator, useObservable, useRoute, xlog } from "nimbra_app_core";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { Toasts } from "../../../components/alerts/toasts.tsx";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { config } from "../../../config.ts";
@@ -338,6 +338,7 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
 
   const listLabel = translate("map_bus_list", "Autobusai sąraše");
   const myLocationLabel = translate("mano_vieta", "Mano vieta");
+  const listHintId = useId();
 
   return (
     <AppScaffold
@@ -379,7 +380,14 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
           className={styles.map}
           role="application"
           aria-label={translate("zemelapis", "Žemėlapis")}
+          aria-describedby={listHintId}
         />
+        <p id={listHintId} className="visually-hidden">
+          {translate(
+            "map_list_hint",
+            "Autobusai taip pat išvardyti sąraše: mygtukas „Autobusai sąraše“ viršuje",
+          )}
+        </p>
         {map && showMyLocationInfo && location && (
           <InfoBubble
             map={map}

@@ -6,6 +6,7 @@
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible, settleAnimations } from "./support/a11y.ts";
+import { signInDemoPassenger } from "./support/passenger.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -51,7 +52,10 @@ async function chooseLanguage(page: Page, lang: Lang): Promise<void> {
   await expect(page.getByRole("tab", { name: TEXT[lang].signIn })).toBeVisible();
 }
 
-/** Texts that are cut (clipped or ellipsised) or lie beyond the page's sides, described for the report. */
+/**
+ * Texts that are cut (clipped or ellipsised), lie beyond the page's sides or whose words fall apart
+ * over lines, described for the report.
+ */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
@@ -77,6 +81,25 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (clips && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: ${label}`);
       if (!inSideScroller(element) && (rect.left < -1 || rect.right > width + 1))
         faults.push(`off-screen: ${label}`);
+    }
+    // a word may wrap once where it does not fit, but not fall apart letter by letter, and a number
+    // (an amount, a route, a card's digits) not at all. The bottom bar's five labels are left out: at
+    // 200 % on a phone they cannot all fit whole, and break once or twice.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest(".visually-hidden, [inert], [hidden], [aria-hidden='true'], nav"))
+        continue;
+      for (const word of (node.textContent ?? "").matchAll(/\S{2,}/g)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 2 || (lines.size > 1 && /^[\d.,:*]+$/.test(word[0])))
+          faults.push(`broken over ${lines.size} lines: "${word[0]}"`);
+      }
     }
     if (document.documentElement.scrollWidth > width + 1) faults.push("the page scrolls sideways");
     return faults;
@@ -194,6 +217,139 @@ for (const lang of ["lt", "en"] as const) {
     await expect(forgot).toBeFocused();
   });
 }
+
+const SIGNED_IN = {
+  lt: {
+    topUp: "Papildyti",
+    next: "Toliau",
+    toPayments: "Grįžti į mokėjimus",
+    settings: "Nustatymai",
+    profile: "Mano profilis",
+    language: "Kalba",
+    privacy: "Privatumo politika",
+    schedule: "Tvarkaraštis",
+    stops: "Stotelės",
+    stop: "Stotelė",
+    route: "Maršrutas",
+    map: "Žemėlapis",
+    busList: "Autobusai sąraše",
+  },
+  en: {
+    topUp: "Top up",
+    next: "Next",
+    toPayments: "Back to payments",
+    settings: "Settings",
+    profile: "My profile",
+    language: "Language",
+    privacy: "Privacy policy",
+    schedule: "Timetable",
+    stops: "Stops",
+    stop: "Stop",
+    route: "Route",
+    map: "Map",
+    busList: "Buses as a list",
+  },
+} as const;
+
+/** The screen on top: the ones it covers stay in the page, inert. */
+function shown(page: Page) {
+  return page.locator("[data-route-id]:not([inert])").last();
+}
+
+/** After a navigation: the new screen's heading has the focus and names the document. */
+async function expectScreen(page: Page, name: string): Promise<void> {
+  const heading = shown(page).getByRole("heading", { level: 1, name, exact: true });
+  await expect(heading).toBeFocused();
+  expect(await page.title()).toContain(name);
+}
+
+test.describe("signed in, at a point in the city", () => {
+  test.use({ geolocation: { latitude: 55.9293, longitude: 23.3113 }, permissions: ["geolocation"] });
+
+  for (const lang of ["lt", "en"] as const) {
+    test(`payments, settings and schedule screens pass every check (${lang})`, async ({ page }) => {
+      test.setTimeout(180_000);
+      const t = SIGNED_IN[lang];
+      const nav = page.getByRole("navigation");
+      await signInDemoPassenger(page, server.url, lang);
+
+      // payments: the tab, the amount, the method, a card payment through the provider's page
+      await nav.getByRole("button").nth(2).click();
+      await expect(
+        shown(page)
+          .getByText(/\d+[.,]\d\d EUR/)
+          .first(),
+      ).toBeVisible();
+      await checkScreen(page, `payments_${lang}`);
+      await shown(page).getByRole("button", { name: t.topUp }).click();
+      await checkScreen(page, `payment_amount_${lang}`);
+      await shown(page)
+        .getByRole("button", { name: /^10\s*€$/ })
+        .click();
+      await shown(page).getByRole("button", { name: t.next }).click();
+      await shown(page).getByRole("radio").first().check();
+      await shown(page).getByRole("checkbox").check();
+      await checkScreen(page, `payment_method_${lang}`);
+      await shown(page)
+        .getByRole("button", { name: /10\s*€/ })
+        .click();
+      await shown(page).frameLocator("iframe").locator("button.pay").click();
+      await expect(shown(page).getByRole("button", { name: t.toPayments })).toBeVisible();
+      await checkScreen(page, `payment_complete_${lang}`);
+      await shown(page).getByRole("button", { name: t.toPayments }).click();
+
+      // settings and the pages of its rows
+      await nav.getByRole("button", { name: t.settings }).click();
+      await expectScreen(page, t.settings);
+      await checkScreen(page, `settings_${lang}`);
+      for (const [row, name] of [
+        [t.profile, "profile"],
+        [t.language, "language_select"],
+        [t.privacy, "privacy_policy"],
+      ] as const) {
+        const opener = shown(page).getByRole("button", { name: row });
+        await opener.click();
+        await expectScreen(page, row);
+        await checkScreen(page, `${name}_${lang}`);
+        // back on the settings, the focus is where it was: on the row that opened the page
+        await page.goBack();
+        await expect(opener).toBeFocused();
+      }
+
+      // the schedule: stops by distance, a stop, a route, the map and its list
+      await nav.getByRole("button", { name: t.schedule }).click();
+      await page.frameLocator("iframe").getByRole("link", { name: t.stops, exact: true }).click();
+      await expectScreen(page, t.stops);
+      await expect(shown(page).locator("main li").first()).toContainText("Centras");
+      await checkScreen(page, `stops_list_${lang}`);
+      await shown(page).locator("main li").first().locator("button").first().click();
+      await expectScreen(page, t.stop);
+      await expect(shown(page).locator("main ul li button").first()).toBeVisible();
+      await checkScreen(page, `stop_${lang}`);
+      await shown(page).locator("main ul li button").first().click();
+      await expectScreen(page, t.route);
+      await checkScreen(page, `route_${lang}`);
+      await page.goBack();
+      await page.goBack();
+      await shown(page).getByRole("button", { name: t.map, exact: true }).click();
+      await expectScreen(page, t.map);
+      await expect(shown(page).locator("[data-buses]")).not.toHaveAttribute("data-buses", "0");
+      await checkScreen(page, `map_${lang}`);
+
+      // the map tells a reader of its list, which a few Tabs from the heading reach
+      const map = shown(page).getByRole("application", { name: t.map });
+      await expect(map).toHaveAccessibleDescription(new RegExp(t.busList));
+      const list = shown(page).getByRole("button", { name: t.busList });
+      for (let tabs = 0; tabs < 3 && !(await list.evaluate((b) => b === document.activeElement)); tabs++)
+        await page.keyboard.press("Tab");
+      await expect(list).toBeFocused();
+      await page.keyboard.press("Enter");
+      await expectScreen(page, t.busList);
+      await expect(shown(page).locator("main li button").first()).toContainText(/\d+(\.\d)? k?m/);
+      await checkScreen(page, `map_bus_list_${lang}`);
+    });
+  }
+});
 
 test("a refused sign-in leaves the focus on its sender, and Enter in the password field sends", async ({
   page,

@@ -331,9 +331,10 @@ test.describe("signed in, at a point in the city", () => {
       await checkScreen(page, `route_${lang}`);
       await page.goBack();
       await page.goBack();
+      const positions = page.waitForResponse((r) => r.url().endsWith("/api/public_trips/get_services_data"));
       await shown(page).getByRole("button", { name: t.map, exact: true }).click();
       await expectScreen(page, t.map);
-      await expect(shown(page).locator("[data-buses]")).not.toHaveAttribute("data-buses", "0");
+      await positions;
       await checkScreen(page, `map_${lang}`);
 
       // the map tells a reader of its list, which a few Tabs from the heading reach

@@ -71,7 +71,7 @@ describe("BusRouteView", () => {
   it("a route without directions says so and has no direction choice", () => {
     show(<BusRouteView routeNumber="42" />);
     expect(screen.getByText("Nėra duomenų")).toBeTruthy();
-    expect(screen.queryByRole("combobox")).toBeNull();
+    expect(screen.queryByRole("radio")).toBeNull();
   });
 
   it("starts on the first direction of a loaded route", () => {
@@ -85,9 +85,12 @@ describe("BusRouteView", () => {
       }),
     ];
     show(<BusRouteView routeNumber="5" />);
-    const choice = screen.getByRole("combobox") as HTMLSelectElement;
-    expect([...choice.options].map((o) => o.textContent)).toEqual(["Centras - Stotis", "Stotis - Centras"]);
-    expect(choice.selectedOptions[0]?.textContent).toBe("Centras - Stotis");
+    const choices = screen.getAllByRole("radio") as HTMLInputElement[];
+    expect(choices.map((c) => c.closest("label")?.textContent)).toEqual([
+      "Centras - Stotis",
+      "Stotis - Centras",
+    ]);
+    expect(choices.map((c) => c.checked)).toEqual([true, false]);
   });
 
   it("lists a stop twice on a route that comes back to it", () => {

@@ -238,7 +238,8 @@ for (const lang of ["lt", "en"] as const) {
     expect(await directions.count()).toBeGreaterThanOrEqual(2);
     await expect(directions.first()).toBeChecked();
     const firstStops = await stopCards(page).allInnerTexts();
-    await directions.nth(1).check();
+    // the radio itself is hidden inside its choice: a tap lands on the choice
+    await directions.nth(1).locator("..").click();
     await expect(directions.first()).not.toBeChecked();
     await expect.poll(() => stopCards(page).allInnerTexts()).not.toEqual(firstStops);
     await check(page, `route_${lang}`);

@@ -19,6 +19,14 @@ it("logs every request without the passwords, codes, secrets and tokens it carri
   await post("login", { mail, password: md5(password) });
   const invoice = await post("request_invoice_token", { secret });
   await app.inject({ url: `/form/new/${invoice.invoice_id}?token=${invoice.token}` });
+  const topUp = (
+    await app.inject({ method: "POST", url: "/en/api/wallet/add_funds_bank", payload: { secret, amount: 5 } })
+  ).json();
+  const providerPage = String(
+    (await app.inject({ url: `/api/paysera_bank/request?token=${topUp.token}` })).headers.location,
+  );
+  const order = providerPage.split("/").at(-1)!;
+  await app.inject({ url: providerPage });
   // An address nobody serves still reaches the log, with its token masked.
   const stray = "0123456789abcdef0123456789abcdef";
   await app.inject({ url: `/api/paysera_bank/request?token=${stray}&lang=lt` });
@@ -34,7 +42,8 @@ it("logs every request without the passwords, codes, secrets and tokens it carri
   expect(lines.length).toBeGreaterThan(10);
   expect(log).toContain("/en/api/user/login");
   expect(log).toContain("token=(hidden)&lang=lt");
-  for (const value of [password, md5(password), code, secret, invoice.token, stray]) {
+  expect(log).toContain("/stand-in/paysera/pay/(hidden)");
+  for (const value of [password, md5(password), code, secret, invoice.token, stray, topUp.token, order]) {
     expect(log).not.toContain(value);
   }
 });

@@ -34,8 +34,12 @@ function decodedName(name: string): string {
   }
 }
 
+// The stand-in payment provider's order reference, which pays or cancels a top-up, in its path.
+const ORDER_PATH = /(\/pay\/)[0-9a-f]{64}\b/gi;
+
 /** A request address fit for the log: the values of credential-like query parameters masked. */
-export function maskUrlSecrets(url: string): string {
+export function maskUrlSecrets(address: string): string {
+  const url = address.replace(ORDER_PATH, `$1${MASK}`);
   const start = url.indexOf("?");
   if (start < 0) return url;
   const query = url

@@ -38,7 +38,8 @@ export class ScheduleController {
 
   private static _stopGroups: StopGroup[] = [];
   private static _stopsById = new Map<number, FilledStop>();
-  static routes: BusRoute[] = [];
+  private static _routes: BusRoute[] = [];
+  private static _routesByNumber = new Map<string, BusRoute>();
   static tripsByBusNumber = new Map<string, BusTrip>();
   /** milliseconds since the epoch of the last successful trips update */
   static lastUpdate: number | null = null;
@@ -54,6 +55,19 @@ export class ScheduleController {
       for (const stop of group.stops) if (!byId.has(stop.stopId)) byId.set(stop.stopId, stop);
     }
     ScheduleController._stopsById = byId;
+  }
+
+  /** routes from the last successful `ensureRoutesFetched` */
+  static get routes(): BusRoute[] {
+    return ScheduleController._routes;
+  }
+
+  static set routes(routes: BusRoute[]) {
+    ScheduleController._routes = routes;
+    // looked up for every bus of every poll: by a map, the first route of a number winning
+    const byNumber = new Map<string, BusRoute>();
+    for (const route of routes) if (!byNumber.has(route.number)) byNumber.set(route.number, route);
+    ScheduleController._routesByNumber = byNumber;
   }
 
   /** every stop of every group, group by group */
@@ -120,7 +134,7 @@ export class ScheduleController {
   /** A loaded route of that number, else a new route without directions; never null. */
   static routeByNumber(value: unknown): BusRoute {
     const number = jsonText(value).replaceAll('"', "");
-    return ScheduleController.routes.find((route) => route.number === number) ?? new BusRoute(number);
+    return ScheduleController._routesByNumber.get(number) ?? new BusRoute(number);
   }
 
   static stopById(id: number): FilledStop | null {

@@ -1,6 +1,5 @@
 import { Ticket } from "lucide-react";
-import { useNavigator, useObservable, xlog } from "nimbra_app_core";
-import { useEffect } from "react";
+import { useNavigator, useObservable } from "nimbra_app_core";
 import { TabBarScaffold } from "../../../components/scaffolds/tab_bar_scaffold.tsx";
 import { InventoryController } from "../../../controllers/inventory_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
@@ -15,13 +14,8 @@ import styles from "./tickets.module.css";
 export function Tickets() {
   useLanguage();
   const context = useNavigator();
+  // choosing the tab brings the list up to date, quietly: the bottom bar asks when it builds this page
   const inventory = useObservable(InventoryController.ticketInventory);
-  // choosing the tab (which builds this page anew) brings the list up to date, quietly
-  useEffect(() => {
-    InventoryController.updateTicketInventory({ force: false, silent: true }).catch((error: unknown) =>
-      xlog(`Error caught: ${error}`, "Tickets"),
-    );
-  }, []);
 
   const buy = (
     <button

@@ -5,8 +5,10 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Response } from "../../../api/response.ts";
 import { TicketsApi } from "../../../api/tickets_api.ts";
+import { AppBottomBar } from "../../../components/scaffolds/app_bottom_bar.tsx";
 import { XQrHelper } from "../../../components/xqr_scanner/xqr_helper.ts";
 import { InventoryController } from "../../../controllers/inventory_controller.ts";
+import { installPerUserControllers } from "../../../controllers/per_user_controllers.ts";
 import { TransactionsController } from "../../../controllers/transactions_controller.ts";
 import { translate } from "../../../controllers/translations.ts";
 import { UserController } from "../../../controllers/user_controller.ts";
@@ -14,6 +16,7 @@ import { Discount } from "../../../models/tickets/discount.ts";
 import { DiscountsGroup } from "../../../models/tickets/discounts_group.ts";
 import type { JsonObject } from "../../../models/tickets/json_fields.ts";
 import { TicketInventory } from "../../../models/tickets/ticket_inventory.ts";
+import { fakeApi } from "../../../test_support/fake_api.ts";
 import {
   catalogue,
   inventoryItem,
@@ -27,6 +30,7 @@ import { TransitDiscountTimer } from "../scanning/transit_discount_timer.tsx";
 import { expiredTickets } from "./expired_tickets.tsx";
 import { groupPurchaseDiscounts } from "./purchase_group_ticket.tsx";
 import { TicketMarkView, ticketMarkViewRetry } from "./ticket_mark_view.tsx";
+import { Tickets } from "./tickets.tsx";
 
 const inventoryOf = (items: JsonObject[], marks: JsonObject[] = [], singles: JsonObject[] = []) =>
   new TicketInventory(TicketInventory._parseTickets([], items, marks, singles));
@@ -134,6 +138,22 @@ describe("an owned ticket's button", () => {
     await vi.waitFor(() => expect(scan).toHaveBeenCalledTimes(1));
     expect(mark).not.toHaveBeenCalled();
   });
+});
+
+it("the tickets tab asks for the tickets once when it is chosen", async () => {
+  const api = fakeApi();
+  // an answer that takes its time, as over a network: a second ask would go out meanwhile
+  api.handle(
+    "/gather_tickets",
+    () => new Promise((answer) => setTimeout(() => answer({ success: true, ticketsInventory: [] }), 200)),
+  );
+  installPerUserControllers();
+  // choosing the tab builds its page
+  AppBottomBar.pageByIndex(1);
+  show(<Tickets />);
+  await vi.waitFor(() => expect(InventoryController.ticketInventory.value).not.toBeNull());
+  await act(async () => {});
+  expect(api.bodies("/gather_tickets")).toHaveLength(1);
 });
 
 describe("the marked-ticket view", () => {

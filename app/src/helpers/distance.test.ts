@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDistance, haversineDistance } from "./distance.ts";
+import { compassPoint, formatDistance, haversineDistance } from "./distance.ts";
 
 describe("formatDistance", () => {
   it.each([
@@ -18,5 +18,21 @@ describe("haversineDistance", () => {
   it("measures a degree of latitude as about 111.2 km and a point to itself as 0", () => {
     expect(haversineDistance(55, 23, 56, 23)).toBeCloseTo(111_195, -1);
     expect(haversineDistance(55.93, 23.31, 55.93, 23.31)).toBe(0);
+  });
+});
+
+describe("compassPoint", () => {
+  it.each([
+    [0, "n"],
+    [22.4, "n"],
+    [22.6, "ne"],
+    [90, "e"],
+    [209, "sw"],
+    [311, "nw"],
+    [359, "n"],
+    [-45, "nw"],
+    [405, "ne"],
+  ])("%s° is %s", (azimuth, point) => {
+    expect(compassPoint(azimuth)).toBe(point);
   });
 });

@@ -16,3 +16,12 @@ export function formatDistance(metres: number | null | undefined): string {
   if (metres < 1000) return `${Math.round(metres)} m`;
   return `${(metres / 1000).toFixed(1).replace(".0", "")} km`;
 }
+
+const COMPASS_POINTS = ["n", "ne", "e", "se", "s", "sw", "w", "nw"] as const;
+export type CompassPoint = (typeof COMPASS_POINTS)[number];
+
+/** The nearest of the eight compass points to a heading in degrees clockwise from north. */
+export function compassPoint(azimuth: number): CompassPoint {
+  const index = Math.round((((azimuth % 360) + 360) % 360) / 45) % 8;
+  return COMPASS_POINTS[index] ?? "n";
+}

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { AppScaffold } from "../../../components/scaffolds/app_scaffold.tsx";
 import { ScheduleController } from "../../../controllers/schedule_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
-import { formatDistance, haversineDistance } from "../../../helpers/distance.ts";
+import { compassPoint, formatDistance, haversineDistance } from "../../../helpers/distance.ts";
 import { pushRoute } from "../../../navigation/navigation.ts";
 import { platformServices } from "../../../platform/services.ts";
 import { ChipSizes, RouteNumberChip } from "../schedule/route_number_chip.tsx";
@@ -94,7 +94,7 @@ export function BusesNearbyView({ latitude, longitude }: { latitude: number; lon
                 <span className={styles.busHeading}>
                   <ArrowUp size={18} aria-hidden="true" style={{ transform: `rotate(${trip.azimuth}deg)` }} />
                   {direction}
-                  {Math.round(trip.azimuth)}°
+                  {translate(`kryptis_${compassPoint(trip.azimuth)}`)}
                 </span>
                 <span className={styles.busDistance}>{formatDistance(distance)}</span>
               </button>

@@ -2,7 +2,7 @@ import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_cor
 import { createRoot } from "react-dom/client";
 import { Translations } from "./controllers/translations.ts";
 import { setFatalError } from "./globals.ts";
-import { MainApp, preloadAfterFirstScreen, preloadLikelyHome } from "./main_app.tsx";
+import { MainApp, preloadLikelyHome } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
 import { platformServices } from "./platform/services.ts";
 import { recordUiError, runStartSequence } from "./startup.ts";
@@ -47,8 +47,6 @@ void runStartSequence()
   })
   .then(() => {
     root.render(<MainApp />);
-    // after its first paint, so that the next screen's chunk never competes with it
-    requestAnimationFrame(() => setTimeout(preloadAfterFirstScreen));
     // after the first screen, so that caching the app's files never delays it
     void platformServices().offlineCache.enable();
   });

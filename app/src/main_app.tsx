@@ -88,7 +88,7 @@ export async function preloadLikelyHome(): Promise<void> {
 }
 
 /** Once the first screen is drawn: the language choice leads to the sign-in, which loads meanwhile. */
-export function preloadAfterFirstScreen(): void {
+function preloadAfterFirstScreen(): void {
   if (computeAppState() === AppState.languageSelect) preloadScreen("sign_in");
 }
 
@@ -159,7 +159,14 @@ export function MainApp() {
   useEffect(() => {
     mountedRoots++;
     configureExitToast((text, durationMs) => Toasts.show(text, durationMs / 1000));
+    // after the first screen's paint, so that loading the next one never competes with it
+    let preload: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      preload = setTimeout(preloadAfterFirstScreen);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(preload);
       mountedRoots--;
       queueMicrotask(() => {
         if (mountedRoots > 0) return;

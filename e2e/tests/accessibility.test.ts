@@ -271,6 +271,12 @@ test.describe("signed in, at a point in the city", () => {
       test.setTimeout(180_000);
       const t = SIGNED_IN[lang];
       const nav = page.getByRole("navigation");
+      // nothing on the way complains in the console (a refused request, a header the browser rejects)
+      const complaints: string[] = [];
+      page.on("console", (m) => {
+        if (m.type() === "error" || m.type() === "warning") complaints.push(`${m.type()}: ${m.text()}`);
+      });
+      page.on("pageerror", (error) => complaints.push(`page error: ${error.message}`));
       await signInDemoPassenger(page, server.url, lang);
 
       // payments: the tab, the amount, the method, a card payment through the provider's page
@@ -348,6 +354,7 @@ test.describe("signed in, at a point in the city", () => {
       await expectScreen(page, t.busList);
       await expect(shown(page).locator("main li button").first()).toContainText(/\d+(\.\d)? k?m/);
       await checkScreen(page, `map_bus_list_${lang}`);
+      expect(complaints).toEqual([]);
     });
   }
 });

@@ -27,9 +27,9 @@ function directives(frameAncestors: "'self'" | "'none'", extraOrigins: string[])
 }
 
 // Nothing may use the device's powerful features, except the app's own page (see APP_PERMISSIONS).
+// Only names the browsers know: an unknown one ("bluetooth") is a console warning on every page.
 const DENIED = [
   "accelerometer",
-  "bluetooth",
   "display-capture",
   "gyroscope",
   "hid",

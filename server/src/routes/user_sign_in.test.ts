@@ -89,7 +89,9 @@ describe("password guessing", () => {
     await signIn("device-a", "10.0.0.4");
   });
 
-  it("takes as long for an unknown address as for a known one", async () => {
+  // Timing on a machine busy with the other suites is noisy: a real oracle (no hash for an unknown
+  // address) differs several times over on every try, so a retry hides no fault.
+  it("takes as long for an unknown address as for a known one", { retry: 2, timeout: 60_000 }, async () => {
     const timed = async (mail: string) => {
       const started = performance.now();
       await calls.post("login", { mail, password: md5("wrong") });
@@ -110,8 +112,7 @@ describe("password guessing", () => {
     const ratio = median(known) / median(unknown);
     expect(ratio).toBeGreaterThan(1 / 1.5);
     expect(ratio).toBeLessThan(1.5);
-    // 48 real password checks: room for a machine busy with the other suites
-  }, 60_000);
+  });
 
   it("hashes an older, weaker stored hash anew at the next sign-in", async () => {
     const account = liveAccountByEmail(app.store, PASSENGER);

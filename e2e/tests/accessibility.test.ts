@@ -296,6 +296,7 @@ test.describe("signed in, at a point in the city", () => {
       await shown(page).getByRole("radio").first().check();
       await shown(page).getByRole("checkbox").check();
       await checkScreen(page, `payment_method_${lang}`);
+      expect(await weakFocusRings(page)).toEqual([]);
       await shown(page)
         .getByRole("button", { name: /10\s*€/ })
         .click();
@@ -335,6 +336,7 @@ test.describe("signed in, at a point in the city", () => {
       await shown(page).locator("main ul li button").first().click();
       await expectScreen(page, t.route);
       await checkScreen(page, `route_${lang}`);
+      expect(await weakFocusRings(page)).toEqual([]);
       await page.goBack();
       await page.goBack();
       const positions = page.waitForResponse((r) => r.url().endsWith("/api/public_trips/get_services_data"));

@@ -357,6 +357,22 @@ test.describe("with the device outside the city", () => {
   });
 });
 
+test.describe("with location blocked for the site", () => {
+  test.use({ permissions: [] });
+
+  test("the my-location action keeps saying how to allow location", async ({ page }) => {
+    await openScheduleTab(page, "en");
+    await page.frameLocator("iframe").getByRole("link", { name: "Stops", exact: true }).click();
+    await page.getByRole("button", { name: "Map", exact: true }).click();
+    await expect(page.getByRole("heading", { level: 1, name: "Map" })).toBeVisible();
+    await page.getByRole("button", { name: "My location" }).click();
+    // the help and the action's failure toast come in one go: only the help is drawn
+    await expect(page.getByText("Location is blocked for this site", { exact: false })).toBeVisible();
+    await expect(page.getByText("Could not get your location")).toHaveCount(0);
+    await check(page, "map_location_blocked_en");
+  });
+});
+
 test("the schedule page: outside links stay shut, back goes through its pages first", async ({ page }) => {
   await openScheduleTab(page, "en");
   const frame = page.frameLocator("iframe");

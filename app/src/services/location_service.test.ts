@@ -83,14 +83,20 @@ describe("LocationService", () => {
 
   it("denied forever: tries the settings page and, where there is none, tells how to allow location", async () => {
     const toasts = recordToasts();
+    let status: LocationPermission = "deniedForever";
     const { platform } = fakePlatform({
-      checkPermission: vi.fn(async () => "deniedForever" as const),
+      checkPermission: vi.fn(async () => status),
       requestPermission: vi.fn(async () => "deniedForever" as const),
     });
     const service = new LocationService(platform, { isIos: () => false });
     expect(await service.ensurePermissionGranted()).toBe(false);
     expect(platform.openAppSettings).toHaveBeenCalledTimes(1);
     expect(toasts.texts).toHaveLength(1);
+    expect(service.toldHowToAllow).toBe(true);
+    // allowed meanwhile: the next call has nothing to tell
+    status = "granted";
+    expect(await service.ensurePermissionGranted()).toBe(true);
+    expect(service.toldHowToAllow).toBe(false);
     toasts.stop();
   });
 

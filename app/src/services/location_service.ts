@@ -56,6 +56,11 @@ export class LocationService {
   updateThrottled = false;
   subscription: LocationSubscription | null = null;
   readonly tracking = new Observable<boolean>(false);
+  /**
+   * The last `ensurePermissionGranted` told the user how to allow location, where no settings page
+   * could be opened; a failure toast right after it would hide that help.
+   */
+  toldHowToAllow = false;
   private readonly _isIos: () => boolean;
 
   constructor(
@@ -91,6 +96,7 @@ export class LocationService {
   }
 
   async ensurePermissionGranted(): Promise<boolean> {
+    this.toldHowToAllow = false;
     this.permissionStatus = await this.platformLocation.checkPermission();
     if (!this.isPermissionGranted) {
       this.permissionStatus = await this.platformLocation.requestPermission();
@@ -108,6 +114,7 @@ export class LocationService {
         const opened = await this.platformLocation.openAppSettings();
         if (!opened) {
           xlog("No settings page to open: telling the user how to allow location", SOURCE);
+          this.toldHowToAllow = true;
           Toasts.show(
             translate(
               "location_blocked_help",

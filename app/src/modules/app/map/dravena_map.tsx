@@ -325,7 +325,10 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
     }
     const current = service.location.value;
     if (!current) {
-      Toasts.show(translate("nepavyko_gauti_lokacijos", "Nepavyko gauti lokacijos"));
+      // the toast just shown says how to allow location: it stays
+      if (!service.toldHowToAllow) {
+        Toasts.show(translate("nepavyko_gauti_lokacijos", "Nepavyko gauti lokacijos"));
+      }
       return;
     }
     setShowMyLocationInfo(true);

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { Zip, ZipPassThrough, zipSync } from "fflate";
 import initSqlJs from "sql.js";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { XLog } from "../../devtools/xlog.ts";
 import { createMemoryPlatform, type MemoryPlatform } from "../../memory_platform.ts";
 import { setCorePlatform } from "../../platform.ts";
@@ -111,9 +111,14 @@ async function label(driver: DatabaseDriver): Promise<unknown> {
 
 describe("DatabaseDriver", () => {
   it("first start: downloads, writes and opens, with every log line", async () => {
+    const reads = vi.spyOn(platform.databases, "read");
+    const opens = vi.spyOn(platform.sqlite, "open");
     const driver = await start();
     expect(driver.isOpen).toBe(true);
     expect(await label(driver)).toBe("published");
+    // the checked download is the database opened: never read back nor copied a second time
+    expect(reads).not.toHaveBeenCalled();
+    expect(opens).toHaveBeenCalledTimes(1);
     expect(await platform.databases.read(FILE)).toEqual(published);
     const path = "/memory/databases/db.sqlite3";
     expect(lines()).toEqual([

@@ -27,6 +27,8 @@ export class DatabaseDriver {
   database: ReadonlyDatabase | null = null;
   /** the digest the backend published for its current database, once the version query gave one */
   private _newestMd5: string | null = null;
+  /** the download just written, verified and still open: the next open takes it as it is */
+  private _downloaded: ReadonlyDatabase | null = null;
 
   constructor(options: DatabaseDriverOptions = {}) {
     this.versionPath = options.versionPath ?? "/api/sqlite/version";
@@ -129,18 +131,25 @@ export class DatabaseDriver {
     const content = await this._unzip(archive, await zip);
     const digest = await md5(content);
     xlog(`downloaded dbVersionMd5: ${digest}`, "DatabaseDriver.download");
-    await this._verify(content, digest);
-    const path = await this.getDatabasePath();
-    xlog(`Writing database on path: ${path}`, "DatabaseDriver.download");
-    const files = corePlatform().databases;
-    if (await files.exists(this.fileName)) await this.delete();
+    const verified = await this._verify(content, digest);
     try {
-      // the directory's write creates the file and replaces it whole
-      await files.write(this.fileName, content);
+      const path = await this.getDatabasePath();
+      xlog(`Writing database on path: ${path}`, "DatabaseDriver.download");
+      const files = corePlatform().databases;
+      if (await files.exists(this.fileName)) await this.delete();
+      try {
+        // the directory's write creates the file and replaces it whole
+        await files.write(this.fileName, content);
+      } catch (error) {
+        xlog(`Error on dbFile.writeAsBytes: ${logText(error)}`, "DatabaseDriver.writeAsBytes");
+        throw error;
+      }
     } catch (error) {
-      xlog(`Error on dbFile.writeAsBytes: ${logText(error)}`, "DatabaseDriver.writeAsBytes");
+      await verified.close();
       throw error;
     }
+    await this._downloaded?.close();
+    this._downloaded = verified;
     xlog("Download complete :)", "DatabaseDriver.download");
   }
 
@@ -149,7 +158,7 @@ export class DatabaseDriver {
    * opens as a SQLite database that passes a quick integrity check: a broken download must never
    * replace a good copy.
    */
-  private async _verify(content: Uint8Array, digest: string): Promise<void> {
+  private async _verify(content: Uint8Array, digest: string): Promise<ReadonlyDatabase> {
     // digests compare without regard to case here: only a different content is a reason to refuse
     if (this._newestMd5 !== null && digest !== this._newestMd5.toLowerCase()) {
       throw new Error(
@@ -168,12 +177,12 @@ export class DatabaseDriver {
       verdict = rows.map((row) => String(row.quick_check)).join("; ");
     } catch (error) {
       verdict = logText(error);
-    } finally {
-      await candidate.close();
     }
     if (verdict !== "ok") {
+      await candidate.close();
       throw new Error(`downloaded database failed its integrity check (${verdict}); keeping the stored copy`);
     }
+    return candidate;
   }
 
   /** The first entry of the archive, in the archive's own order; further entries are ignored. */
@@ -192,8 +201,10 @@ export class DatabaseDriver {
   async open(): Promise<void> {
     const path = await this.getDatabasePath();
     xlog(`Opening database on path: ${path}`, "DatabaseDriver.open");
-    const bytes = await this._readFile();
-    this.database = await corePlatform().sqlite.open(bytes);
+    const downloaded = this._downloaded;
+    this._downloaded = null;
+    // a download has just opened and checked these very bytes: no second read and copy
+    this.database = downloaded ?? (await corePlatform().sqlite.open(await this._readFile()));
     xlog("Open complete :)", "DatabaseDriver.open");
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { XLog } from "../devtools/xlog.ts";
 import { createMemoryPlatform, MemoryFileDirectory } from "../memory_platform.ts";
 import { setCorePlatform } from "../platform.ts";
@@ -30,6 +30,22 @@ describe("JsonStore", () => {
     ];
     await Promise.all(writes);
     expect(JSON.parse(await text(dir, "s.json"))).toEqual({ isTutorialSeen: true, discountsGroupId: null });
+  });
+
+  it("calls made while a write is under way share the next one, which holds them all", async () => {
+    const store = new JsonStore(dir, "s.json");
+    await store.ready;
+    const write = vi.spyOn(dir, "write");
+    const first = store.setItem("languageCode", "lt");
+    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    const burst = [store.setItem("isTutorialSeen", true), store.setItem("discountsGroupId", 3)];
+    await Promise.all([first, ...burst]);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(await text(dir, "s.json"))).toEqual({
+      languageCode: "lt",
+      isTutorialSeen: true,
+      discountsGroupId: 3,
+    });
   });
 
   it.each([

@@ -6,13 +6,14 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 /**
  * A key-value store kept as one JSON object in a file. The file is loaded once; reads are answered
  * from memory; every write updates memory and then rewrites the whole file, one write after another
- * in call order.
+ * in call order (calls made while a write waits share it).
  */
 export class JsonStore {
   /** completes when the file has been loaded (a missing, empty or unreadable file gives an empty store) */
   readonly ready: Promise<void>;
   private _data: Record<string, JsonValue> = {};
   private _writes: Promise<void> = Promise.resolve();
+  private _queued: Promise<void> | null = null;
 
   constructor(
     private readonly directory: FileDirectory,
@@ -53,9 +54,15 @@ export class JsonStore {
   }
 
   private _save(): Promise<void> {
-    const bytes = new TextEncoder().encode(JSON.stringify(this._data));
-    // chained so that the file ends with the content of the last call; one failure does not block the next
-    const write = this._writes.then(() => this.directory.write(this.fileName, bytes));
+    // A write not yet begun takes every change made while it waits: a burst of calls rewrites the
+    // file once, with the content of the last call.
+    if (this._queued) return this._queued;
+    // chained so that writes never overlap; one failure does not block the next
+    const write = this._writes.then(() => {
+      this._queued = null;
+      return this.directory.write(this.fileName, new TextEncoder().encode(JSON.stringify(this._data)));
+    });
+    this._queued = write;
     this._writes = write.catch(() => undefined);
     return write;
   }

@@ -5,7 +5,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
 import { checkScreen } from "./support/screens.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
@@ -43,9 +43,6 @@ test.afterEach(async ({ context }) => {
   await server.close();
   expect(pageErrors).toEqual([]);
 });
-
-const scanButton = (page: Page) =>
-  page.locator("main button", { has: page.locator("svg.lucide-qr-code") }).first();
 
 for (const lang of ["lt", "en"] as const) {
   test(`a code held in view sends one bus check (${lang})`, async ({ page, context }) => {

@@ -53,7 +53,8 @@ export class VersionChecker {
     const stored = this._storage.getItem(APP_VERSION_KEY);
     this.appVersionChanged = stored == null || stored !== this.appVersion;
     this.shouldUpdate = this.allowedVersions != null && !this.allowedVersions.includes(this.appVersion ?? "");
-    await this._storage.setItem(APP_VERSION_KEY, this.appVersion);
+    // an unchanged version is not written again: every start would otherwise rewrite the store
+    if (this.appVersionChanged) await this._storage.setItem(APP_VERSION_KEY, this.appVersion);
   }
 
   private async _fetchAppVersion(): Promise<void> {

@@ -29,7 +29,10 @@ export function MarkedTicketInfo({
     ["aktyvuotas", mark?.stopName, plain],
     [
       "galioja_iki",
-      ticket.expiresOn ? StringUtils.parseDate(ticket.expiresOn) : null,
+      // an ended ticket says so in words too, not only by the red date
+      ticket.expiresOn
+        ? `${StringUtils.parseDate(ticket.expiresOn)}${expired ? ` (${translate("pasibaige").toLowerCase()})` : ""}`
+        : null,
       expired ? RED : ORANGE,
     ],
     ["bilietas_pazymetas", mark ? StringUtils.parseDate(mark.markedOn) : null, GREEN],

@@ -6,6 +6,7 @@ import { encodeMarkedTicket } from "../../../components/xqr_scanner/qr_format.ts
 import { InventoryController } from "../../../controllers/inventory_controller.ts";
 import { translate, useLanguage } from "../../../controllers/translations.ts";
 import { UserController } from "../../../controllers/user_controller.ts";
+import { StringUtils } from "../../../helpers/text.ts";
 import { GroupTicket } from "../../../models/tickets/group_ticket.ts";
 import { TicketState } from "../../../models/tickets/purchased_ticket.ts";
 import type { Ticket } from "../../../models/tickets/ticket.ts";
@@ -63,6 +64,14 @@ export function TicketMarkView({ ticketsInventoryId }: { ticketsInventoryId: num
 
   const expired = entry.purchasedTicket.state === TicketState.expired;
   const isGroup = entry instanceof GroupTicket;
+  // what a screen reader hears of the code: the ticket and whether it is still valid
+  const expiresOn = entry.purchasedTicket.expiresOn;
+  const validity = expired
+    ? translate("Bilietas_negalioja")
+    : expiresOn
+      ? `${translate("galioja_iki")} ${StringUtils.parseDate(expiresOn)}`
+      : "";
+  const qrLabel = [title, entry.fullName, validity].filter(Boolean).join(". ");
   return (
     <DisabledScreenshots>
       <AppScaffold title={title} showBackButton bodyClassName={styles.markBody}>
@@ -70,7 +79,7 @@ export function TicketMarkView({ ticketsInventoryId }: { ticketsInventoryId: num
           <p className={expired ? `${styles.fullName} ${styles.expiredText}` : styles.fullName}>
             {entry.fullName}
           </p>
-          <AnimatedQrImage text={encodeMarkedTicket(entry)} isExpired={expired} label={title} />
+          <AnimatedQrImage text={encodeMarkedTicket(entry)} isExpired={expired} label={qrLabel} />
         </Block>
         <MarkedTicketInfo ticket={entry.purchasedTicket} ownerName={user?.name ?? null} />
       </AppScaffold>

@@ -176,7 +176,7 @@ describe("the marked-ticket view", () => {
     expect(update).toHaveBeenCalledTimes(2);
   });
 
-  it("shows an expired marked ticket still and grey, with its expiry in red and the mark's number", () => {
+  it("shows an expired marked ticket still and grey, with its expiry in red and in words, and the mark's number", () => {
     InventoryController.ticketInventory.value = inventoryOf(
       [inventoryItem(1, { IsExpired: 1, ExpiresOn: "2026-03-01 08:20:00" })],
       [markOf(4321, 1, { IsExpired: 1 })],
@@ -185,7 +185,10 @@ describe("the marked-ticket view", () => {
     expect(screen.getByText("4321")).toBeTruthy();
     const frame = screen.getByRole("img").parentElement!;
     expect(frame.className).toMatch(/qrFrameExpired/);
-    expect(screen.getByText("2026-03-01 08:20").style.color).toBe("#c62828");
+    const expiry = screen.getByText(`2026-03-01 08:20 (${translate("pasibaige").toLowerCase()})`);
+    expect(expiry.style.color).toBe("#c62828");
+    // the code itself tells a screen reader that the ticket no longer holds
+    expect(screen.getByRole("img").getAttribute("aria-label")).toContain(translate("Bilietas_negalioja"));
   });
 });
 

@@ -1,9 +1,4 @@
-// Self-hosted faces: Noto Sans for headlines, Roboto for body text and buttons (Latin Extended
-// carries the Lithuanian letters).
-import "@fontsource/noto-sans/400.css";
-import "@fontsource/noto-sans/500.css";
-import "@fontsource/noto-sans/700.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+// Self-hosted faces: Noto Sans for headlines, Roboto for body text and buttons, in the Latin and
+// Latin Extended subsets only (Latin Extended carries the Lithuanian letters).
+import "./fonts.css";
 import "./global.css";

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Type } from "typebox";
 import type { Lang } from "../i18n/messages.ts";
 import { paymentsSince } from "../store/tickets_inventory.ts";
@@ -15,7 +15,7 @@ import {
   requestCartPayment,
 } from "../tickets/ticket_actions.ts";
 import { ticketStatus } from "../tickets/ticket_check.ts";
-import type { Boarding } from "../tickets/ticket_context.ts";
+import type { Boarding, Outcome } from "../tickets/ticket_context.ts";
 import { walletFillJson } from "../wallet/wallet_answers.ts";
 import { apiRoute } from "./api_route.ts";
 import {
@@ -72,6 +72,31 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
     const cents = parseCents(value);
     return cents === null || cents < 0 ? refuse(lang, "price_invalid") : cents;
   };
+  /**
+   * A ticket call made on a bus: the bus is checked, then `act` changes the tickets; the answer
+   * names the route and bus and carries the new inventory. `paid` calls read their "price" first.
+   */
+  const onBoard = (
+    request: FastifyRequest<{ Body: BusFields & { secret: string; price?: unknown } }>,
+    lang: Lang,
+    done: "ticket_marked" | "transfer_marked",
+    act: (accountId: number, boarding: Boarding, cents: number, now: number) => Outcome,
+    paid = true,
+  ) =>
+    changeAsUser(app, services, request, lang, (account, now) => {
+      const boarding = boardingOf(lang, request.body);
+      if (!isBoarding(boarding)) return boarding;
+      // an unpaid call (marking a ticket already owned) has no price: 0 stands for none
+      const cents = paid ? price(lang, request.body.price) : 0;
+      if (typeof cents !== "number") return cents;
+      const result = act(account.id, boarding, cents, now);
+      if (!result.ok) return refusalAnswer(lang, result);
+      return {
+        success: true,
+        msg: say(lang, done, { route: boarding.bus.route, busNumber: boarding.busNumber }),
+        ...inventoryFor(services, account.id, now),
+      };
+    });
 
   apiRoute(app, {
     method: "POST",
@@ -117,17 +142,14 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     handler: (request, _reply, lang) =>
-      changeAsUser(app, services, request, lang, (account, now) => {
-        const boarding = boardingOf(lang, request.body);
-        if (!isBoarding(boarding)) return boarding;
-        const result = markTicket(services, account.id, request.body.ticketsInventory_id, boarding, now);
-        if (!result.ok) return refusalAnswer(lang, result);
-        return {
-          success: true,
-          msg: say(lang, "ticket_marked", { route: boarding.bus.route, busNumber: boarding.busNumber }),
-          ...inventoryFor(services, account.id, now),
-        };
-      }),
+      onBoard(
+        request,
+        lang,
+        "ticket_marked",
+        (accountId, boarding, _cents, now) =>
+          markTicket(services, accountId, request.body.ticketsInventory_id, boarding, now),
+        false,
+      ),
   });
 
   apiRoute(app, {
@@ -144,26 +166,9 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     handler: (request, _reply, lang) =>
-      changeAsUser(app, services, request, lang, (account, now) => {
-        const boarding = boardingOf(lang, request.body);
-        if (!isBoarding(boarding)) return boarding;
-        const cents = price(lang, request.body.price);
-        if (typeof cents !== "number") return cents;
-        const result = buySingleTrip(
-          services,
-          account.id,
-          request.body.discountsGroup_id,
-          boarding,
-          cents,
-          now,
-        );
-        if (!result.ok) return refusalAnswer(lang, result);
-        return {
-          success: true,
-          msg: say(lang, "ticket_marked", { route: boarding.bus.route, busNumber: boarding.busNumber }),
-          ...inventoryFor(services, account.id, now),
-        };
-      }),
+      onBoard(request, lang, "ticket_marked", (accountId, boarding, cents, now) =>
+        buySingleTrip(services, accountId, request.body.discountsGroup_id, boarding, cents, now),
+      ),
   });
 
   apiRoute(app, {
@@ -179,20 +184,9 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     handler: (request, _reply, lang) =>
-      changeAsUser(app, services, request, lang, (account, now) => {
-        const boarding = boardingOf(lang, request.body);
-        if (!isBoarding(boarding)) return boarding;
-        const cents = price(lang, request.body.price);
-        if (typeof cents !== "number") return cents;
-        const parent = request.body.parentTicketsInventory_id;
-        const result = extendSingleTrip(services, account.id, parent, boarding, cents, now);
-        if (!result.ok) return refusalAnswer(lang, result);
-        return {
-          success: true,
-          msg: say(lang, "transfer_marked", { route: boarding.bus.route, busNumber: boarding.busNumber }),
-          ...inventoryFor(services, account.id, now),
-        };
-      }),
+      onBoard(request, lang, "transfer_marked", (accountId, boarding, cents, now) =>
+        extendSingleTrip(services, accountId, request.body.parentTicketsInventory_id, boarding, cents, now),
+      ),
   });
 
   apiRoute(app, {
@@ -208,26 +202,9 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     handler: (request, _reply, lang) =>
-      changeAsUser(app, services, request, lang, (account, now) => {
-        const boarding = boardingOf(lang, request.body);
-        if (!isBoarding(boarding)) return boarding;
-        const cents = price(lang, request.body.price);
-        if (typeof cents !== "number") return cents;
-        const result = buyGroup(
-          services,
-          account.id,
-          cart(request.body.single_trip_tickets),
-          boarding,
-          cents,
-          now,
-        );
-        if (!result.ok) return refusalAnswer(lang, result);
-        return {
-          success: true,
-          msg: say(lang, "ticket_marked", { route: boarding.bus.route, busNumber: boarding.busNumber }),
-          ...inventoryFor(services, account.id, now),
-        };
-      }),
+      onBoard(request, lang, "ticket_marked", (accountId, boarding, cents, now) =>
+        buyGroup(services, accountId, cart(request.body.single_trip_tickets), boarding, cents, now),
+      ),
   });
 
   apiRoute(app, {
@@ -243,19 +220,9 @@ export async function ticketsApiRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     handler: (request, _reply, lang) =>
-      changeAsUser(app, services, request, lang, (account, now) => {
-        const boarding = boardingOf(lang, request.body);
-        if (!isBoarding(boarding)) return boarding;
-        const cents = price(lang, request.body.price);
-        if (typeof cents !== "number") return cents;
-        const result = extendGroup(services, account.id, request.body.parent_group_id, boarding, cents, now);
-        if (!result.ok) return refusalAnswer(lang, result);
-        return {
-          success: true,
-          msg: say(lang, "transfer_marked", { route: boarding.bus.route, busNumber: boarding.busNumber }),
-          ...inventoryFor(services, account.id, now),
-        };
-      }),
+      onBoard(request, lang, "transfer_marked", (accountId, boarding, cents, now) =>
+        extendGroup(services, accountId, request.body.parent_group_id, boarding, cents, now),
+      ),
   });
 
   apiRoute(app, {

@@ -36,42 +36,42 @@ export async function ticketsDevPages(app: FastifyInstance): Promise<void> {
       })),
   });
 
-  routes.post(
-    "/dev/api/wallet/credit",
-    {
-      schema: {
-        body: Type.Object({ email: EMAIL, amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }) }),
+  // Both take {email, amount in euros} and answer the new balance; `change` moves the cents in one
+  // transaction and says whether it could.
+  const walletRoute = (
+    url: string,
+    change: (accountId: number, cents: number) => boolean,
+    refusal = "The wallet could not be changed.",
+  ) =>
+    routes.post(
+      url,
+      {
+        schema: {
+          body: Type.Object({ email: EMAIL, amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }) }),
+        },
       },
-    },
-    (request, reply) => {
-      const account = liveAccountByEmail(db, request.body.email);
-      if (!account) return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
-      const cents = toCents(request.body.amount);
-      if (cents <= 0)
-        return reply.code(400).send({ success: false, msg: "The amount must be at least 0.01." });
-      db.transaction(() => credit(db, { accountId: account.id, cents, method: "dev" }, services.now()))();
-      return { success: true, balance: toEuros(balanceCents(db, account.id)) };
-    },
-  );
+      (request, reply) => {
+        const account = liveAccountByEmail(db, request.body.email);
+        if (!account)
+          return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
+        const cents = toCents(request.body.amount);
+        if (cents <= 0)
+          return reply.code(400).send({ success: false, msg: "The amount must be at least 0.01." });
+        if (!db.transaction(() => change(account.id, cents))())
+          return reply.code(409).send({ success: false, msg: refusal });
+        return { success: true, balance: toEuros(balanceCents(db, account.id)) };
+      },
+    );
 
+  walletRoute("/dev/api/wallet/credit", (accountId, cents) => {
+    credit(db, { accountId, cents, method: "dev" }, services.now());
+    return true;
+  });
   // Takes money out as a purchase would, but buys nothing: the history does not show it.
-  routes.post(
+  walletRoute(
     "/dev/api/wallet/spend",
-    {
-      schema: {
-        body: Type.Object({ email: EMAIL, amount: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }) }),
-      },
-    },
-    (request, reply) => {
-      const account = liveAccountByEmail(db, request.body.email);
-      if (!account) return reply.code(404).send({ success: false, msg: "No live account has this e-mail." });
-      const cents = toCents(request.body.amount);
-      if (cents <= 0)
-        return reply.code(400).send({ success: false, msg: "The amount must be at least 0.01." });
-      if (!db.transaction(() => charge(db, account.id, cents))())
-        return reply.code(409).send({ success: false, msg: "The wallet holds less than this amount." });
-      return { success: true, balance: toEuros(balanceCents(db, account.id)) };
-    },
+    (accountId, cents) => charge(db, accountId, cents),
+    "The wallet holds less than this amount.",
   );
 
   routes.post(

@@ -11,10 +11,10 @@ import { ChipSizes, RouteNumberChip } from "../schedule/route_number_chip.tsx";
 import { liveTripsByBusNumber } from "./dravena_map.tsx";
 import styles from "./map.module.css";
 import {
-  activeMapsIds,
   fetchTrips,
   fetchTripsPeriodically,
   nextMapId,
+  openMapScreen,
   updateIntervalMs,
 } from "./trips_polling.ts";
 
@@ -43,7 +43,7 @@ export function BusesNearbyView({ latitude, longitude }: { latitude: number; lon
   // polls like a map screen: only while on top and in the foreground
   useEffect(() => {
     mounted.current = true;
-    activeMapsIds.push(mapId);
+    const leave = openMapScreen(mapId);
     fetchTripsPeriodically({
       mapId,
       intervalMs,
@@ -54,8 +54,7 @@ export function BusesNearbyView({ latitude, longitude }: { latitude: number; lon
     });
     return () => {
       mounted.current = false;
-      const index = activeMapsIds.indexOf(mapId);
-      if (index >= 0) activeMapsIds.splice(index, 1);
+      leave();
     };
   }, [mapId, intervalMs, runFetch]);
 

@@ -22,10 +22,10 @@ import { InfoBubble } from "./info_bubble.tsx";
 import { LiveLoader } from "./live_loader.tsx";
 import styles from "./map.module.css";
 import {
-  activeMapsIds,
   fetchTrips,
   fetchTripsPeriodically,
   nextMapId,
+  openMapScreen,
   updateIntervalMs,
 } from "./trips_polling.ts";
 
@@ -247,7 +247,7 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
   // polling, the foreground and the list of open maps
   useEffect(() => {
     mounted.current = true;
-    activeMapsIds.push(mapId);
+    const leave = openMapScreen(mapId);
     fetchTripsPeriodically({
       mapId,
       intervalMs,
@@ -268,8 +268,7 @@ export function DravenaMap({ initialStopId = null }: { initialStopId?: number | 
     });
     return () => {
       mounted.current = false;
-      const index = activeMapsIds.indexOf(mapId);
-      if (index >= 0) activeMapsIds.splice(index, 1);
+      leave();
       stopLifecycle();
     };
   }, [mapId, intervalMs, runFetch]);

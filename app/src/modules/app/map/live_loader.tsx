@@ -35,7 +35,7 @@ export function LiveLoader({ hasError }: { hasError: boolean }) {
         </span>
       </button>
       {/* said once when the positions stop being fresh, not on every poll */}
-      <span role="status" className={styles.status}>
+      <span role="status" className="visually-hidden">
         {hasError ? text : ""}
       </span>
       {tooltip && (

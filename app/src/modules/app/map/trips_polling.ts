@@ -11,6 +11,15 @@ let lastId = 0;
 /** ids of the open map screens, in the order they were opened */
 export const activeMapsIds: number[] = [];
 
+/** Counts a map screen among the open ones (the newest polls); the function given back leaves. */
+export function openMapScreen(mapId: number): () => void {
+  activeMapsIds.push(mapId);
+  return () => {
+    const index = activeMapsIds.indexOf(mapId);
+    if (index >= 0) activeMapsIds.splice(index, 1);
+  };
+}
+
 export function nextMapId(): number {
   return lastId++;
 }

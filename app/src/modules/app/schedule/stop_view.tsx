@@ -143,7 +143,7 @@ function StopScreen({ stop }: { stop: FilledStop }) {
           ) : arrivals == null ? (
             <div className={styles.errorMark}>
               <CircleAlert size={64} aria-hidden="true" />
-              <span className={styles.visuallyHidden}>
+              <span className="visually-hidden">
                 {translate("nepavyko_gauti_autobusu_laiku", "Nepavyko gauti tvarkaraščio")}
               </span>
             </div>

@@ -60,6 +60,10 @@ export default defineConfig({
     }),
     compressPlugin(),
   ],
+  worker: {
+    // the SQLite worker loads sql.js as a chunk of its own
+    format: "es",
+  },
   build: {
     // hashed files in a folder of their own, which the backend serves as never changing
     outDir: "dist",

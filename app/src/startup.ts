@@ -88,6 +88,7 @@ export async function openDatabase(): Promise<void> {
       xlog(`ERROR in ${loaders[index]?.[0]}: ${logText(result.reason)}`, "openDatabase");
     }
   });
+  UserController.lookUpStoredDiscountsGroupAgain();
 }
 
 /**

@@ -114,6 +114,16 @@ export class UserController {
   }
 
   /**
+   * Looks the stored discount group up again for a signed-in user who has none: at start the first
+   * lookup may come before the language load has read the groups from the database (a start
+   * without a network gets there at once), which would ask the user for a group he already chose.
+   */
+  static lookUpStoredDiscountsGroupAgain(): void {
+    if (UserController.loggedInUser.value === null || UserController._selectedDiscountsGroup !== null) return;
+    UserController._selectedDiscountsGroup = DiscountsGroup.byId(xstorage.read("discountsGroupId"));
+  }
+
+  /**
    * No answer at all at start: the user kept on the device stays signed in with the tickets kept
    * for him, and the sign-in is checked again when the network comes back.
    */

@@ -2,7 +2,7 @@
 
 import type { CorePlatform } from "nimbra_app_core";
 import { type PlatformServices, platformServices } from "./services.ts";
-import { webSqliteOpener } from "./sqlite.ts";
+import { webSqliteOpener } from "./sqlite/web_opener.ts";
 
 export function createWebCorePlatform(services: PlatformServices = platformServices()): CorePlatform {
   return {

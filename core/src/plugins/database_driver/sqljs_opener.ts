@@ -6,6 +6,35 @@ export interface SqlJsOpenerOptions {
   locateFile?: (file: string) => string;
   /** the WASM bytes themselves, instead of fetching them */
   wasmBinary?: ArrayBuffer | Uint8Array;
+  /**
+   * Runs a few statements on a scratch database as soon as the engine is loaded. The browser
+   * compiles WASM functions on their first call; doing that ahead makes the first real open quick.
+   */
+  warmUp?: boolean;
+}
+
+// Touches what opening and reading the app's database does: schema parsing, a join, a filter on a
+// bound text, ordering and a limit.
+const WARM_UP_SQL = `
+  CREATE TABLE a (Id INTEGER PRIMARY KEY, Name TEXT, Lang TEXT);
+  CREATE TABLE b (Id INTEGER, AId INTEGER, Value TEXT);
+  CREATE INDEX b_a ON b (AId);
+  INSERT INTO a (Name, Lang) VALUES ('x', 'lt'), ('y', 'en');
+  INSERT INTO b VALUES (1, 1, 'v'), (2, 2, 'w');
+  SELECT count(*) FROM sqlite_master;
+  SELECT b.Value FROM b JOIN a ON b.AId = a.Id WHERE a.Lang = 'lt' AND a.Name = 'x' ORDER BY b.Id LIMIT 1;`;
+
+function warmUp(SQL: SqlJsStatic): void {
+  const db = new SQL.Database();
+  try {
+    db.exec(WARM_UP_SQL);
+    const stmt = db.prepare("SELECT * FROM a WHERE Lang = ? ORDER BY Name");
+    stmt.bind(["en"]);
+    while (stmt.step()) stmt.getAsObject();
+    stmt.free();
+  } finally {
+    db.close();
+  }
 }
 
 /**
@@ -24,6 +53,10 @@ export function createSqlJsOpener(options: SqlJsOpenerOptions = {}): SqliteOpene
           ...(options.wasmBinary ? { wasmBinary: toArrayBuffer(options.wasmBinary) } : {}),
         }),
       )
+      .then((SQL) => {
+        if (options.warmUp) warmUp(SQL);
+        return SQL;
+      })
       .catch((error: unknown) => {
         engine = null; // a failed load (offline, wrong URL) may succeed on the next open
         throw error;

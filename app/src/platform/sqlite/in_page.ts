@@ -1,0 +1,10 @@
+// sql.js in the calling thread, with the WASM file that the build ships as an asset, so nothing is
+// fetched from outside the app's own origin.
+
+import { createSqlJsOpener, type SqliteOpener } from "nimbra_app_core";
+import sqlWasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
+
+export function inPageSqliteOpener(options: { warmUp?: boolean } = {}): SqliteOpener {
+  // the Node and the browser builds of sql.js ask for differently named but identical WASM files
+  return createSqlJsOpener({ locateFile: () => sqlWasmUrl, ...options });
+}

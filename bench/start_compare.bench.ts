@@ -34,6 +34,9 @@ const MARKERS = {
   bare: `[...document.querySelectorAll("h1")].some((h) => h.textContent === "Labas")`,
 };
 
+/** What the watcher prints once the marker holds. */
+const SHOWN_SIGNAL = "start-compare: shown";
+
 interface Sample {
   ms: number;
   longTaskMs: number;
@@ -66,6 +69,7 @@ function watcher(marker: string): string {
         bytes: fetched.reduce((sum, e) => sum + e.transferSize, 0),
         jsBytes: fetched.filter((e) => /\\.m?js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0),
       };
+      console.debug(${JSON.stringify(SHOWN_SIGNAL)});
     };
     requestAnimationFrame(check);
   })();`;
@@ -95,8 +99,14 @@ async function measure(profile: string, url: string, marker: string): Promise<Sa
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: watcher(marker) });
+    // told through the console: polling from here would run the tool's own scripts in the page
+    // while it starts, on the same slowed main thread
+    const shown = page.waitForEvent("console", {
+      predicate: (message) => message.text() === SHOWN_SIGNAL,
+      timeout: 120_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: 120_000 });
+    await shown;
     const sample = (await page.evaluate(() => window.__shown)) as Sample;
     // let the service worker finish its install before the profile is closed
     await page.evaluate(async () => {

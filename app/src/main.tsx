@@ -1,3 +1,5 @@
+// first of all: starts the database engine and the file system while the rest is evaluated
+import "./platform/early_start.ts";
 import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_core";
 import { createRoot } from "react-dom/client";
 import { Translations } from "./controllers/translations.ts";

@@ -3,6 +3,7 @@
 // that refuses it) the same files are kept in IndexedDB instead.
 
 import type { FileDirectory } from "nimbra_app_core";
+import { earlyOpfsRoot } from "./early_start.ts";
 import { type KeyValueStore, openKeyValueStore } from "./idb.ts";
 
 export interface FilesService {
@@ -150,7 +151,14 @@ function browserOpfsRoot(): (() => Promise<OpfsDirectoryHandle>) | null {
   const streams =
     typeof FileSystemFileHandle !== "undefined" && "createWritable" in FileSystemFileHandle.prototype;
   if (!storage || typeof storage.getDirectory !== "function" || !streams) return null;
-  return () => storage.getDirectory() as Promise<OpfsDirectoryHandle>;
+  const early = earlyOpfsRoot();
+  let asked = false;
+  return () => {
+    // the start's own early request first; any later choice asks anew
+    const root = !asked && early ? early : storage.getDirectory();
+    asked = true;
+    return root as Promise<OpfsDirectoryHandle>;
+  };
 }
 
 export function createWebFiles(options: WebFilesOptions = {}): FilesService {

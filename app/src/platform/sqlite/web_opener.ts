@@ -3,6 +3,7 @@
 // work back to the page.
 
 import { type SqliteOpener, xlog } from "nimbra_app_core";
+import { takeEarlySqliteWorker } from "../early_start.ts";
 import { inPageSqliteOpener } from "./in_page.ts";
 import { remoteSqliteOpener } from "./remote.ts";
 
@@ -14,7 +15,9 @@ function workerOpener(): SqliteOpener {
   };
   let worker: Worker;
   try {
-    worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+    worker =
+      takeEarlySqliteWorker() ??
+      new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" });
   } catch (error) {
     xlog(`WARNING: no SQLite worker, the page runs the engine: ${String(error)}`, "sqlite");
     return inPage();

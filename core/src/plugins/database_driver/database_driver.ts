@@ -186,10 +186,13 @@ export class DatabaseDriver {
   }
 
   /** The first entry of the archive, in the archive's own order; further entries are ignored. */
-  private _unzip(archive: Uint8Array, { unzipFirst }: typeof import("./unzip.ts")): Uint8Array {
+  private async _unzip(
+    archive: Uint8Array,
+    { unzipFirst }: typeof import("./unzip.ts"),
+  ): Promise<Uint8Array> {
     let content: Uint8Array | null;
     try {
-      content = unzipFirst(archive);
+      content = await unzipFirst(archive);
     } catch (error) {
       xlog(`Error decoding db zip file: ${logText(error)}`, "xcrud.decodeBytes");
       throw error;

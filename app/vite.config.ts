@@ -41,13 +41,13 @@ export default defineConfig({
             options: { cacheName: "dravena-tiles", expiration: { maxEntries: 2000 } },
           },
           {
-            // the page is asked for first, so a new build is seen at once; offline, the kept copy
+            // The kept page opens the app at once, even on a slow or dropped connection, and is
+            // asked for again meanwhile: a new build's page is taken at the next start.
             urlPattern: ({ request, url }) =>
               request.mode === "navigate" && !BACKEND_PAGES.test(url.pathname),
-            handler: "NetworkFirst",
+            handler: "StaleWhileRevalidate",
             options: {
               cacheName: "dravena-page",
-              networkTimeoutSeconds: 4,
               precacheFallback: { fallbackURL: "index.html" },
             },
           },

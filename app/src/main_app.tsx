@@ -10,6 +10,7 @@ import {
 import { type ReactNode, useEffect } from "react";
 import { ToastOverlay, Toasts } from "./components/alerts/toasts.tsx";
 import { AppBottomBar } from "./components/scaffolds/app_bottom_bar.tsx";
+import { preloadPerUserControllers } from "./controllers/per_user_controllers.ts";
 import { xstorage } from "./controllers/storage.ts";
 import { Translations, translate } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
@@ -82,8 +83,11 @@ export function currentAppStateInputs(): AppStateInputs {
  */
 export async function preloadLikelyHome(): Promise<void> {
   await xstorage.ready;
-  if (xstorage.read("isTutorialSeen") && xstorage.read("discountsGroupId") !== null)
+  if (xstorage.read("isTutorialSeen") && xstorage.read("discountsGroupId") !== null) {
+    // the user's tickets are asked for as soon as the sign-in is confirmed: their code is ready then
+    preloadPerUserControllers();
     preloadScreen("scanning");
+  }
   else if (xstorage.read("languageCode") !== null) preloadScreen("sign_in");
 }
 

@@ -70,7 +70,8 @@ export class InventoryController {
       InventoryController.offlineSince.value = null;
       InventoryController.ticketInventory.value = inventory;
       const secret = UserController.loggedInUser.value?.secret;
-      if (secret) await OfflineData.saveInventory(secret, response, receivedAt);
+      // kept for a start without a network; the refresh does not wait for the disk
+      if (secret) void OfflineData.saveInventory(secret, response, receivedAt);
     }
     await TransactionsController.updateWalletBalance({ fromResponse: response });
     const progress = data.freeTicketProgress;

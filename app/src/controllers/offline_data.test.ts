@@ -7,6 +7,7 @@ import { type FakeApi, fakeApi } from "../test_support/fake_api.ts";
 import { memorySecureStore } from "../test_support/secure_store.ts";
 import { inventoryItem, useTicketCatalogue } from "../test_support/tickets.ts";
 import { InventoryController } from "./inventory_controller.ts";
+import { OfflineData } from "./offline_data.ts";
 import { installPerUserControllers } from "./per_user_controllers.ts";
 import { StorageManager, xstorage } from "./storage.ts";
 import { TransactionsController } from "./transactions_controller.ts";
@@ -40,6 +41,7 @@ const inventoryAnswer = (): JsonMap => ({
 
 /** A start of the app: the stored sign-in is loaded again from what this device keeps. */
 async function restart(): Promise<void> {
+  await OfflineData.saved(); // what the previous start kept is on the disk before this one reads it
   UserController.loggedInUser.value = null;
   InventoryController.dispose();
   TransactionsController.dispose();
@@ -49,6 +51,7 @@ async function restart(): Promise<void> {
 }
 
 async function storageText(): Promise<string> {
+  await OfflineData.saved();
   return new TextDecoder().decode((await corePlatform().documents.read("storage.json")) ?? new Uint8Array());
 }
 

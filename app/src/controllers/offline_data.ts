@@ -35,29 +35,47 @@ function jsonOf(value: unknown): JsonValue {
   return JSON.parse(JSON.stringify(value ?? null)) as JsonValue;
 }
 
+// Saves still under way. Callers need not wait for a kept copy to reach the disk (it is a copy);
+// clearing waits for them, so that a save begun before a sign-out cannot write the data back.
+let saving: Promise<void> = Promise.resolve();
+
+function track(save: Promise<void>): Promise<void> {
+  saving = Promise.all([saving, save]).then(() => undefined);
+  return save;
+}
+
 export const OfflineData = {
-  async saveUser(secret: string, userData: UserData): Promise<void> {
-    try {
-      const { secret: _secret, ...profile } = userData;
-      await xstorage.setItem("offlineUser", { owner: await ownerOf(secret), userData: jsonOf(profile) });
-    } catch (error) {
-      xlog(`ERROR saving the user: ${logText(error)}`, TAG);
-    }
+  saveUser(secret: string, userData: UserData): Promise<void> {
+    return track(
+      (async () => {
+        try {
+          const { secret: _secret, ...profile } = userData;
+          await xstorage.setItem("offlineUser", { owner: await ownerOf(secret), userData: jsonOf(profile) });
+        } catch (error) {
+          xlog(`ERROR saving the user: ${logText(error)}`, TAG);
+        }
+      })(),
+    );
   },
 
   /** The inventory lists of a successful answer, with the time it arrived. */
-  async saveInventory(secret: string, response: Response, receivedAt: Date): Promise<void> {
-    try {
-      const lists: Record<string, JsonValue> = {};
-      for (const key of INVENTORY_LISTS) lists[key] = jsonOf(response.get(key) ?? []);
-      await xstorage.setItem("offlineInventory", {
-        owner: await ownerOf(secret),
-        receivedAt: receivedAt.toISOString(),
-        ...lists,
-      });
-    } catch (error) {
-      xlog(`ERROR saving the inventory: ${logText(error)}`, TAG);
-    }
+  saveInventory(secret: string, response: Response, receivedAt: Date): Promise<void> {
+    // copied now: the answer is the caller's to change once this returns
+    const lists: Record<string, JsonValue> = {};
+    for (const key of INVENTORY_LISTS) lists[key] = jsonOf(response.get(key) ?? []);
+    return track(
+      (async () => {
+        try {
+          await xstorage.setItem("offlineInventory", {
+            owner: await ownerOf(secret),
+            receivedAt: receivedAt.toISOString(),
+            ...lists,
+          });
+        } catch (error) {
+          xlog(`ERROR saving the inventory: ${logText(error)}`, TAG);
+        }
+      })(),
+    );
   },
 
   /** The stored profile of the user of `secret` (without the secret), or null. */
@@ -95,8 +113,14 @@ export const OfflineData = {
     }
   },
 
+  /** Completes when the saves begun so far have reached the store. */
+  async saved(): Promise<void> {
+    await saving;
+  },
+
   async clear(): Promise<void> {
     try {
+      await OfflineData.saved();
       await Promise.all([xstorage.deleteItem("offlineUser"), xstorage.deleteItem("offlineInventory")]);
     } catch (error) {
       xlog(`ERROR deleting the stored user data: ${logText(error)}`, TAG);

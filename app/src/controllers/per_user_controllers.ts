@@ -10,11 +10,24 @@ let loaded: PerUserModules | null = null;
 let loading: Promise<PerUserModules> | null = null;
 
 function perUserModules(): Promise<PerUserModules> {
-  loading ??= import("./per_user_modules.ts").then((modules) => {
-    loaded = modules;
-    return modules;
-  });
+  loading ??= import("./per_user_modules.ts").then(
+    (modules) => {
+      loaded = modules;
+      return modules;
+    },
+    (error: unknown) => {
+      loading = null; // a failed load (a dropped connection) is tried again by the next caller
+      throw error;
+    },
+  );
   return loading;
+}
+
+/** Starts loading the signed-in part ahead, on a start that will most likely restore a user. */
+export function preloadPerUserControllers(): void {
+  perUserModules().catch((error: unknown) =>
+    xlog(`WARNING: the signed-in part did not load ahead: ${logText(error)}`, "preloadPerUserControllers"),
+  );
 }
 
 /** A refresh after sign-in that fails on a malformed answer must not fail the sign-in. */

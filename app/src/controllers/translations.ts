@@ -66,9 +66,10 @@ const stringsSql = `SELECT cv.Variable, cvd.Value
   JOIN crm_variables_details cvd ON cv.VariableId = cvd.VariableId AND cvd.IsDeleted=0
   WHERE cv.IsDeleted=0 AND cvd.Lang=?`;
 
-const specialVariableSql = `SELECT cvd.Value
+/** Every special variable of every language in one query: placeholders for the codes, then for the names. */
+const specialVariablesSql = (codes: number, variables: number) => `SELECT cvd.Lang, cv.Variable, cvd.Value
   FROM crm_variables_details cvd JOIN crm_variables cv ON cvd.VariableId = cv.VariableId
-  WHERE cvd.Lang=? AND cv.Variable=?`;
+  WHERE cvd.Lang IN (${Array(codes).fill("?").join(", ")}) AND cv.Variable IN (${Array(variables).fill("?").join(", ")})`;
 
 /** Text form of a map as the debug log shows it: {key: value, ...}. */
 function mapText(map: ReadonlyMap<string, unknown>): string {
@@ -145,10 +146,21 @@ export class Translations {
       xlog("database is null. Using fallbackSpecialVariables", "Translations._initializeSpecialVariables");
       Translations._specialStrings = new Map(Object.entries(builtInSpecialStrings));
     } else {
+      // one query for all of them (each would cost a round trip to the database's thread); the
+      // first row of each language and variable counts, as it would in a query of its own
+      const codes = Translations.languages.map(({ code }) => code);
+      const rows = await db.rawQuery(specialVariablesSql(codes.length, specialVariables.length), [
+        ...codes,
+        ...specialVariables,
+      ]);
+      const found = new Map<string, SqlValue>();
+      for (const row of rows) {
+        const key = `${textOf(row.Lang)}${textOf(row.Variable)}`;
+        if (!found.has(key)) found.set(key, row.Value ?? null);
+      }
       for (const variable of specialVariables) {
-        for (const { code } of Translations.languages) {
-          const rows = await db.rawQuery(specialVariableSql, [code, variable]);
-          const value = textOf(rows[0]?.Value);
+        for (const code of codes) {
+          const value = textOf(found.get(`${code}${variable}`));
           if (value === null) {
             xlog(
               `WARNING: translationData isEmpty or null for languageCode=${code}`,
@@ -203,12 +215,20 @@ export class Translations {
     const code = Translations.currentLanguage?.code;
     if (!code) return;
     const db = openDatabaseOrThrow();
-    for (const type of types) {
-      const rows = await db.query(type.tableName, {
-        columns: [type.idColumn, type.valueColumn],
-        where: "Lang=?",
-        whereArgs: [code],
-      });
+    // asked for together, taken in order: the tables before a failing one are kept, as one by one
+    const answers = await Promise.allSettled(
+      types.map((type) =>
+        db.query(type.tableName, {
+          columns: [type.idColumn, type.valueColumn],
+          where: "Lang=?",
+          whereArgs: [code],
+        }),
+      ),
+    );
+    for (const [index, type] of types.entries()) {
+      const answer = answers[index];
+      if (answer?.status !== "fulfilled") throw answer?.reason;
+      const rows = answer.value;
       let table = Translations._dbTranslations.get(type.tableName);
       if (!table) {
         table = new Map();

@@ -187,11 +187,12 @@ export class UserController {
     const user = User.fromMap({ ...userData });
     UserController.loggedInUser.value = user;
     const hooks = UserController.perUser;
+    // kept for a start without a network; the sign-in does not wait for the disk
+    if (user.secret) void OfflineData.saveUser(user.secret, userData);
     await Promise.all([
       hooks.updateTicketInventory?.(true),
       hooks.updateTransactions?.(true),
       UserController.saveToStorage(),
-      user.secret ? OfflineData.saveUser(user.secret, userData) : null,
     ]);
     if (UserController.loggedInUser.value?.isInspector) {
       xlog("User is inspector. Awaiting BlockingController.init()", "UserController.login");

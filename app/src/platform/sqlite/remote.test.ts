@@ -2,12 +2,13 @@ import { MessageChannel } from "node:worker_threads";
 import { createSqlJsOpener } from "nimbra_app_core";
 import initSqlJs from "sql.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { remoteSqliteOpener, type SqlitePort, serveSqlite } from "./remote.ts";
+import type { CallerPort, CallPort } from "../workers/rpc.ts";
+import { remoteSqliteOpener, serveSqlite } from "./remote.ts";
 
 // Both ends of a real channel, the engine end with the real sql.js, as the worker has it.
 const channel = new MessageChannel();
-const enginePort = channel.port1 as unknown as SqlitePort;
-const pagePort = channel.port2 as unknown as Parameters<typeof remoteSqliteOpener>[0];
+const enginePort = channel.port1 as unknown as CallPort;
+const pagePort = channel.port2 as unknown as CallerPort;
 let bytes: Uint8Array;
 
 beforeAll(async () => {
@@ -52,7 +53,7 @@ describe("SQLite behind a port", () => {
   it("fails waiting and later calls once the port fails", async () => {
     const silent = new EventTarget() as EventTarget & { postMessage(message: unknown): void };
     silent.postMessage = () => undefined; // an engine that never answers
-    const opener = remoteSqliteOpener(silent as unknown as Parameters<typeof remoteSqliteOpener>[0]);
+    const opener = remoteSqliteOpener(silent as unknown as CallerPort);
     const waiting = opener.open(bytes);
     silent.dispatchEvent(Object.assign(new Event("error"), { message: "script failed to load" }));
     await expect(waiting).rejects.toThrow(/SQLite worker failed: script failed to load/);

@@ -87,8 +87,7 @@ export async function preloadLikelyHome(): Promise<void> {
     // the user's tickets are asked for as soon as the sign-in is confirmed: their code is ready then
     preloadPerUserControllers();
     preloadScreen("scanning");
-  }
-  else if (xstorage.read("languageCode") !== null) preloadScreen("sign_in");
+  } else if (xstorage.read("languageCode") !== null) preloadScreen("sign_in");
 }
 
 /** Once the first screen is drawn: the language choice leads to the sign-in, which loads meanwhile. */

@@ -65,6 +65,9 @@ export default defineConfig({
     format: "es",
   },
   build: {
+    // The browser follows a lazy screen's imports itself: links put in ahead cost the start more than
+    // they save, the files coming from the service worker's cache after the first start.
+    modulePreload: false,
     // hashed files in a folder of their own, which the backend serves as never changing
     outDir: "dist",
     assetsDir: "static",

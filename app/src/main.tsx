@@ -49,6 +49,10 @@ void runStartSequence()
   })
   .then(() => {
     root.render(<MainApp />);
-    // after the first screen, so that caching the app's files never delays it
-    void platformServices().offlineCache.enable();
+    // once the first screen is drawn (React draws it in a task of its own, after this one), so
+    // that registering the worker that keeps the app's files never delays it; a page started out
+    // of sight draws nothing, and registers at once
+    const enableOfflineCache = () => void platformServices().offlineCache.enable();
+    if (document.visibilityState === "hidden") setTimeout(enableOfflineCache, 0);
+    else requestAnimationFrame(() => setTimeout(enableOfflineCache, 0));
   });

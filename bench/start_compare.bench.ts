@@ -46,7 +46,7 @@ interface Sample {
 
 declare global {
   interface Window {
-    __shown?: Sample;
+    __shown?: Pick<Sample, "ms" | "longTaskMs">;
   }
 }
 
@@ -61,13 +61,9 @@ function watcher(marker: string): string {
     const check = () => {
       if (!(${marker})) return requestAnimationFrame(check);
       const at = performance.now();
-      const fetched = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
-        .filter((entry) => entry.responseEnd <= at);
       window.__shown = {
         ms: at,
         longTaskMs: longTasks.filter((t) => t.startTime < at).reduce((sum, t) => sum + t.duration, 0),
-        bytes: fetched.reduce((sum, e) => sum + e.transferSize, 0),
-        jsBytes: fetched.filter((e) => /\\.m?js(\\?|$)/.test(e.name)).reduce((sum, e) => sum + e.transferSize, 0),
       };
       console.debug(${JSON.stringify(SHOWN_SIGNAL)});
     };
@@ -99,6 +95,25 @@ async function measure(profile: string, url: string, marker: string): Promise<Sa
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: watcher(marker) });
+    // Bytes that came over the network before the first screen, the page's and its workers' alike
+    // (the page's own timing entries leave out what a worker fetches): answers the service worker
+    // gave from its cache count nothing.
+    let isShown = false;
+    const fetched: Promise<{ bytes: number; js: boolean }>[] = [];
+    context.on("requestfinished", (request) => {
+      if (isShown || request.serviceWorker()) return;
+      fetched.push(
+        (async () => {
+          const response = await request.response();
+          if (!response || response.fromServiceWorker()) return { bytes: 0, js: false };
+          const sizes = await request.sizes();
+          return {
+            bytes: Math.max(0, sizes.responseBodySize) + sizes.responseHeadersSize,
+            js: /\.m?js(\?|$)/.test(new URL(request.url()).pathname),
+          };
+        })().catch(() => ({ bytes: 0, js: false })),
+      );
+    });
     // told through the console: polling from here would run the tool's own scripts in the page
     // while it starts, on the same slowed main thread
     const shown = page.waitForEvent("console", {
@@ -107,7 +122,15 @@ async function measure(profile: string, url: string, marker: string): Promise<Sa
     });
     await page.goto(url);
     await shown;
-    const sample = (await page.evaluate(() => window.__shown)) as Sample;
+    isShown = true;
+    const timing = await page.evaluate(() => window.__shown);
+    if (!timing) throw new Error("the page printed that it was shown, but has no timing");
+    const sizes = await Promise.all(fetched);
+    const sample: Sample = {
+      ...timing,
+      bytes: sizes.reduce((sum, entry) => sum + entry.bytes, 0),
+      jsBytes: sizes.filter((entry) => entry.js).reduce((sum, entry) => sum + entry.bytes, 0),
+    };
     // let the service worker finish its install before the profile is closed
     await page.evaluate(async () => {
       if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;

@@ -1,8 +1,7 @@
 // first of all: starts the database engine and the file system while the rest is evaluated
 import "./platform/early_start.ts";
-import { logText, setCorePlatform, XProgressSpinner, xlog } from "nimbra_app_core";
+import { logText, setCorePlatform, xlog } from "nimbra_app_core";
 import { createRoot } from "react-dom/client";
-import { Translations } from "./controllers/translations.ts";
 import { setFatalError } from "./globals.ts";
 import { MainApp, preloadLikelyHome } from "./main_app.tsx";
 import { createWebCorePlatform } from "./platform/core_platform.ts";
@@ -20,18 +19,8 @@ const root = createRoot(container, {
   onCaughtError: (error, info) => recordUiError(error, info),
 });
 
-/** Shown while the start sequence runs (the version check and the database download). */
-function Starting() {
-  // named in the page's language: no language is loaded yet
-  const code = document.documentElement.lang === "en" ? "en" : "lt";
-  return (
-    <div style={{ display: "grid", placeItems: "center", height: "100%" }}>
-      <XProgressSpinner color="#F7A11E" label={Translations.specialString(`${code}_loading`)} />
-    </div>
-  );
-}
-
-root.render(<Starting />);
+// While the start sequence runs (the version check and the database download), the page shows its
+// own busy indicator (index.html); React replaces it with the first screen.
 
 // The page is really left (not parked in the back-forward cache): the root screen is disposed, and
 // with it the database closed (MainApp's clean-up).

@@ -27,7 +27,4 @@ export const builtInSpecialStrings: Readonly<Record<string, string>> = Object.fr
   // the app's name in the document title, also before any database is there
   lt_app_title: "Dravena transportas",
   en_app_title: "Dravena Transport",
-  // the start-up spinner's name, shown before any language is loaded
-  lt_loading: "Įkeliama",
-  en_loading: "Loading",
 });

@@ -48,7 +48,8 @@ export async function serveApp(app: FastifyInstance, appDist: string | null): Pr
       // service worker, the manifest) is checked with the server on every use.
       const hashed = relative(appDist, path).split(sep)[0] === HASHED_DIR;
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-      if (path.endsWith(".html")) res.setHeader("permissions-policy", APP_PERMISSIONS);
+      // (the path is the compressed copy's when one is sent: "index.html.br")
+      if (/\.html(\.br|\.gz)?$/.test(path)) res.setHeader("permissions-policy", APP_PERMISSIONS);
       // the answer depends on Accept-Encoding where the build left compressed copies
       res.setHeader("vary", "accept-encoding");
     },

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildTestApp } from "./testing/test_app.ts";
@@ -14,6 +15,11 @@ beforeAll(async () => {
     '<!doctype html><title>Dravena</title><script src="/static/a.js"></script>',
   );
   writeFileSync(join(appDist, "static", "a.js"), "console.log(1)");
+  // the build leaves compressed copies of the page once it is large enough
+  writeFileSync(
+    join(appDist, "index.html.br"),
+    brotliCompressSync(readFileSync(join(appDist, "index.html"))),
+  );
   app = await buildTestApp({ appDist });
   app.get("/stand-in/test/framed", { helmet: app.framedByApp }, (_request, reply) =>
     reply.type("text/html").send("<p>framed</p>"),
@@ -38,6 +44,13 @@ function csp(headers: Record<string, unknown>): Map<string, string> {
 describe("security headers", () => {
   it.each([
     { what: "the app's page", url: "/", ancestors: "'none'", camera: "camera=(self), geolocation=(self)" },
+    {
+      what: "the app's page sent compressed",
+      url: "/",
+      encoding: "br",
+      ancestors: "'none'",
+      camera: "camera=(self), geolocation=(self)",
+    },
     {
       what: "an app route",
       url: "/tickets",
@@ -77,22 +90,36 @@ describe("security headers", () => {
       ancestors: "'self'",
       camera: "camera=()",
     },
-  ])("are on $what", async ({ url, ancestors, camera }) => {
-    const response = await app.inject({ url });
-    expect(response.statusCode).toBeLessThan(500);
-    const policy = csp(response.headers);
-    // scripts of our own only, or none (the stand-in sites' own stricter policies)
-    const scripts = policy.get("script-src") ?? policy.get("default-src");
-    expect(scripts).toMatch(/^'self'( 'wasm-unsafe-eval')?$|^'none'$/);
-    expect(policy.get("object-src") ?? policy.get("default-src")).toBe("'none'");
-    expect(policy.get("frame-ancestors")).toBe(ancestors);
-    expect(policy.has("upgrade-insecure-requests")).toBe(false);
-    expect(response.headers["x-frame-options"]).toBe(ancestors === "'self'" ? "SAMEORIGIN" : "DENY");
-    expect(response.headers["x-content-type-options"]).toBe("nosniff");
-    expect(response.headers["referrer-policy"]).toBe("same-origin");
-    expect(String(response.headers["permissions-policy"])).toContain(camera);
-    expect(String(response.headers["permissions-policy"])).toContain("microphone=()");
-  });
+  ])(
+    "are on $what",
+    async ({
+      url,
+      ancestors,
+      camera,
+      encoding,
+    }: {
+      url: string;
+      ancestors: string;
+      camera: string;
+      encoding?: string;
+    }) => {
+      const response = await app.inject({ url, headers: encoding ? { "accept-encoding": encoding } : {} });
+      expect(response.statusCode).toBeLessThan(500);
+      if (encoding) expect(response.headers["content-encoding"]).toBe(encoding);
+      const policy = csp(response.headers);
+      // scripts of our own only, or none (the stand-in sites' own stricter policies)
+      const scripts = policy.get("script-src") ?? policy.get("default-src");
+      expect(scripts).toMatch(/^'self'( 'wasm-unsafe-eval')?$|^'none'$/);
+      expect(policy.get("object-src") ?? policy.get("default-src")).toBe("'none'");
+      expect(policy.get("frame-ancestors")).toBe(ancestors);
+      expect(policy.has("upgrade-insecure-requests")).toBe(false);
+      expect(response.headers["x-frame-options"]).toBe(ancestors === "'self'" ? "SAMEORIGIN" : "DENY");
+      expect(response.headers["x-content-type-options"]).toBe("nosniff");
+      expect(response.headers["referrer-policy"]).toBe("same-origin");
+      expect(String(response.headers["permissions-policy"])).toContain(camera);
+      expect(String(response.headers["permissions-policy"])).toContain("microphone=()");
+    },
+  );
 
   it("leave the sign-in popup without an opener policy so that it can answer its opener", async () => {
     const popup = await app.inject({ url: "/stand-in/social/apple" });

@@ -136,9 +136,11 @@ describe("DatabaseDriver", () => {
     expect(driver.isOpen).toBe(false);
   });
 
-  it("equal fingerprint: one version request, no download", async () => {
+  it("equal fingerprint: one version request, no download, the file read once", async () => {
     await platform.databases.write(FILE, published);
+    const reads = vi.spyOn(platform.databases, "read");
     const driver = await start();
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(server.requests.filter((p) => p === "/api/sqlite/version")).toHaveLength(1);
     expect(downloads()).toBe(0);
     expect(await label(driver)).toBe("published");

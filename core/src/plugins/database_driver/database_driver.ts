@@ -29,6 +29,8 @@ export class DatabaseDriver {
   private _newestMd5: string | null = null;
   /** the download just written, verified and still open: the next open takes it as it is */
   private _downloaded: ReadonlyDatabase | null = null;
+  /** the file's bytes as the version check of this start read them, until a download is tried */
+  private _checked: Uint8Array | null = null;
 
   constructor(options: DatabaseDriverOptions = {}) {
     this.versionPath = options.versionPath ?? "/api/sqlite/version";
@@ -105,6 +107,8 @@ export class DatabaseDriver {
       xlog(`Error reading dbFile bytes: ${logText(error)}`, source);
       return true;
     }
+    // what the check read is what the file holds until a download is tried: open() takes it
+    this._checked = bytes;
     const current = await md5(bytes);
     const newest = String(versionData.md5);
     xlog(`dbFileCurrentMd5: ${current}`, source);
@@ -118,6 +122,7 @@ export class DatabaseDriver {
    */
   async download(): Promise<void> {
     xlog(`downloading db zip from ${this.downloadPath}`, "DatabaseDriver.download");
+    this._checked = null; // the file may change from here on, even when the download fails
     // only a download unpacks, so the ZIP code loads with it rather than with every start
     const zip = import("./unzip.ts");
     zip.catch(() => undefined);
@@ -205,9 +210,12 @@ export class DatabaseDriver {
     const path = await this.getDatabasePath();
     xlog(`Opening database on path: ${path}`, "DatabaseDriver.open");
     const downloaded = this._downloaded;
+    const checked = this._checked;
     this._downloaded = null;
-    // a download has just opened and checked these very bytes: no second read and copy
-    this.database = downloaded ?? (await corePlatform().sqlite.open(await this._readFile()));
+    this._checked = null;
+    // a download has just opened and checked these very bytes, or the version check has just read
+    // the unchanged file: no second read and copy
+    this.database = downloaded ?? (await corePlatform().sqlite.open(checked ?? (await this._readFile())));
     xlog("Open complete :)", "DatabaseDriver.open");
   }
 

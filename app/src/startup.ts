@@ -15,7 +15,7 @@ import {
 } from "nimbra_app_core";
 import { config } from "./config.ts";
 import { installPerUserControllers } from "./controllers/per_user_controllers.ts";
-import { xstorage } from "./controllers/storage.ts";
+import { StorageManager, xstorage } from "./controllers/storage.ts";
 import { Translations } from "./controllers/translations.ts";
 import { UserController } from "./controllers/user_controller.ts";
 import { setDbDriver, setFatalError, setSiwaAvailable } from "./globals.ts";
@@ -92,8 +92,8 @@ export async function openDatabase(): Promise<void> {
 }
 
 /**
- * Compiles the SQLite engine and the MD5 code while the version and database checks wait for the
- * network, so that opening and checking the database later finds both ready.
+ * Compiles the SQLite engine and the MD5 code, and opens the secure store, while the version and
+ * database checks wait for the network, so that the later steps find them ready.
  */
 function prepareEngines(): void {
   corePlatform()
@@ -104,6 +104,12 @@ function prepareEngines(): void {
   md5(new Uint8Array()).catch((error: unknown) =>
     xlog(`WARNING: the MD5 code did not load ahead: ${logText(error)}`, "main"),
   );
+  // the stored sign-in is read once the database is open: its store is opened meanwhile
+  StorageManager.instance.secureStore
+    .prepare?.()
+    .catch((error: unknown) =>
+      xlog(`WARNING: the secure store did not open ahead: ${logText(error)}`, "main"),
+    );
 }
 
 /** Everything before the root screen is shown. Never rejects. */

@@ -56,6 +56,18 @@ describe("web secure store", () => {
     expect(await reopened.read("secret")).toBe(SECRET);
   });
 
+  it("opens ahead without making a key, and then reads with the stored one", async () => {
+    const { raw, store } = fresh();
+    await store.prepare?.();
+    expect(await raw.get("aes_gcm_key")).toBeUndefined();
+    await store.write("secret", SECRET);
+    const factory = new IDBFactory();
+    await createWebSecureStore({ store: openKeyValueStore("s", "e", factory) }).write("secret", SECRET);
+    const reopened = createWebSecureStore({ store: openKeyValueStore("s", "e", factory) });
+    await reopened.prepare?.();
+    expect(await reopened.read("secret")).toBe(SECRET);
+  });
+
   it("agrees on one key when two tabs start at once", async () => {
     const factory = new IDBFactory();
     const tabs = [1, 2].map(() => createWebSecureStore({ store: openKeyValueStore("s", "e", factory) }));

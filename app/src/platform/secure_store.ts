@@ -12,6 +12,8 @@ export interface SecureStore {
   read(key: SecureKey): Promise<string | null>;
   write(key: SecureKey, value: string): Promise<void>;
   delete(key: SecureKey): Promise<void>;
+  /** opens the store ahead of its first use, so that the first read is quick; never creates a key */
+  prepare?(): Promise<void>;
 }
 
 /** What IndexedDB holds for an entry. */
@@ -63,6 +65,11 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   const additionalData = (key: SecureKey): Uint8Array<ArrayBuffer> => new TextEncoder().encode(key);
 
   return {
+    async prepare() {
+      if (!subtle || keyPromise) return;
+      const stored = await store.get<CryptoKey>(KEY_ENTRY);
+      if (stored) keyPromise ??= Promise.resolve(stored);
+    },
     async read(key) {
       const sealed = await store.get<SealedEntry>(entryKey(key));
       if (!sealed) return null;

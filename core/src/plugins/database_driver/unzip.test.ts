@@ -1,5 +1,5 @@
 import { Zip, ZipPassThrough, zipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { unzipFirst } from "./unzip.ts";
 
 const text = (bytes: Uint8Array | null) => (bytes === null ? null : new TextDecoder().decode(bytes));
@@ -23,6 +23,10 @@ function stored(name: string, bytes: Uint8Array): Uint8Array {
   }
   return out;
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe("unzipFirst", () => {
   it.each([
@@ -48,6 +52,21 @@ describe("unzipFirst", () => {
     ["an archive cut short", zipSync({ "db.sqlite3": content }).slice(0, -30)],
   ])("refuses %s", async (_name, archive) => {
     await expect(unzipFirst(archive)).rejects.toThrow();
+  });
+
+  it.each([
+    ["no decompressor at all", undefined],
+    [
+      "a decompressor that knows only gzip",
+      class {
+        constructor(format: string) {
+          if (format !== "gzip") throw new TypeError(`unsupported format ${format}`);
+        }
+      },
+    ],
+  ])("unpacks with fflate where the platform has %s", async (_name, decompressor) => {
+    vi.stubGlobal("DecompressionStream", decompressor);
+    expect(text(await unzipFirst(zipSync({ "db.sqlite3": content })))).toBe(text(content));
   });
 
   it("refuses an entry whose deflated data is damaged", async () => {

@@ -60,10 +60,22 @@ function firstEntry(archive: Uint8Array): Entry | null {
   return { method, start, compressedSize, size };
 }
 
-async function inflateRaw(data: Uint8Array, size: number): Promise<Uint8Array> {
-  const stream = new Blob([data as Uint8Array<ArrayBuffer>])
-    .stream()
-    .pipeThrough(new DecompressionStream("deflate-raw"));
+/** The platform's raw-deflate decompressor, or null where it has none (older browsers know only gzip). */
+function rawInflater(): DecompressionStream | null {
+  if (typeof DecompressionStream !== "function") return null;
+  try {
+    return new DecompressionStream("deflate-raw");
+  } catch {
+    return null;
+  }
+}
+
+async function inflateRaw(
+  data: Uint8Array,
+  size: number,
+  inflater: DecompressionStream,
+): Promise<Uint8Array> {
+  const stream = new Blob([data as Uint8Array<ArrayBuffer>]).stream().pipeThrough(inflater);
   const content = new Uint8Array(await new Response(stream).arrayBuffer());
   if (content.length !== size) fail(`the entry unpacks to ${content.length} bytes, its header says ${size}`);
   return content;
@@ -102,6 +114,6 @@ export async function unzipFirst(archive: Uint8Array): Promise<Uint8Array | null
     if (entry.compressedSize !== entry.size) fail("a stored entry whose sizes differ");
     return data.slice();
   }
-  if (entry.method === 8 && typeof DecompressionStream === "function") return inflateRaw(data, entry.size);
-  return withFflate(archive);
+  const inflater = entry.method === 8 ? rawInflater() : null;
+  return inflater ? inflateRaw(data, entry.size, inflater) : withFflate(archive);
 }

@@ -240,8 +240,16 @@ for (const lang of ["lt", "en"] as const) {
     await more.nth(1).click();
     await checkScreen(page, `journey_group_${lang}`);
     await shown(page).getByRole("button", { name: text.pay }).click();
+    // the scanner opens, the tickets are bought on the bus's code, the scanner closes (the tab and
+    // its heading are there all along, under the scanner)
+    const bought = page.waitForResponse(
+      (response) => response.url().includes("/api/tickets_v3/buy_group_single_trip_tickets"),
+      { timeout: 15_000 },
+    );
     await page.getByRole("dialog").getByRole("button", { name: text.validate }).click();
-    await expect(page.getByRole("heading", { name: text.yourTicket })).toBeVisible({ timeout: 15_000 });
+    await bought;
+    await expect(page.getByRole("button", { name: text.byHand })).toHaveCount(0);
+    await expect(shown(page).getByRole("heading", { name: text.yourTicket })).toBeVisible();
     await checkScreen(page, `journey_group_marked_${lang}`);
   });
 }

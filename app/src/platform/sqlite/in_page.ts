@@ -1,7 +1,10 @@
 // sql.js in the calling thread, with the WASM file that the build ships as an asset, so nothing is
 // fetched from outside the app's own origin.
 
-import { createSqlJsOpener, type SqliteOpener } from "nimbra_app_core";
+import type { SqliteOpener } from "nimbra_app_core";
+// the opener's own module, not the library's index: the worker loads this file, and the index
+// brings the UI components, which the development server prepares for the page only
+import { createSqlJsOpener } from "nimbra_app_core/sqljs_opener";
 import sqlWasmUrl from "sql.js/dist/sql-wasm-browser.wasm?url";
 
 export function inPageSqliteOpener(options: { warmUp?: boolean } = {}): SqliteOpener {

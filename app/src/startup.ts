@@ -95,7 +95,7 @@ export async function openDatabase(): Promise<void> {
  * Compiles the SQLite engine and the MD5 code, and opens the secure store, while the version and
  * database checks wait for the network, so that the later steps find them ready.
  */
-function prepareEngines(): void {
+function prepareAhead(): void {
   corePlatform()
     .sqlite.prepare?.()
     .catch((error: unknown) =>
@@ -114,7 +114,7 @@ function prepareEngines(): void {
 
 /** Everything before the root screen is shown. Never rejects. */
 export async function runStartSequence(): Promise<void> {
-  prepareEngines();
+  prepareAhead();
   await setUpCrashReporter();
 
   XCrud.instance.baseUrl = config.backendOrigin;

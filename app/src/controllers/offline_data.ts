@@ -39,42 +39,52 @@ function jsonOf(value: unknown): JsonValue {
 // clearing waits for them, so that a save begun before a sign-out cannot write the data back.
 let saving: Promise<void> = Promise.resolve();
 
-function track(save: Promise<void>): Promise<void> {
+/**
+ * Stores the copy under `key` stamped with its owner; a failure is logged, never thrown. The copy
+ * is taken at once (before the first wait), from what the caller has now.
+ */
+function keep(
+  key: "offlineUser" | "offlineInventory",
+  secret: string,
+  copy: () => Record<string, JsonValue>,
+  what: string,
+): Promise<void> {
+  const save = (async () => {
+    try {
+      const value = copy();
+      await xstorage.setItem(key, { owner: await ownerOf(secret), ...value });
+    } catch (error) {
+      xlog(`ERROR saving the ${what}: ${logText(error)}`, TAG);
+    }
+  })();
   saving = Promise.all([saving, save]).then(() => undefined);
   return save;
 }
 
 export const OfflineData = {
   saveUser(secret: string, userData: UserData): Promise<void> {
-    return track(
-      (async () => {
-        try {
-          const { secret: _secret, ...profile } = userData;
-          await xstorage.setItem("offlineUser", { owner: await ownerOf(secret), userData: jsonOf(profile) });
-        } catch (error) {
-          xlog(`ERROR saving the user: ${logText(error)}`, TAG);
-        }
-      })(),
+    return keep(
+      "offlineUser",
+      secret,
+      () => {
+        const { secret: _secret, ...profile } = userData;
+        return { userData: jsonOf(profile) };
+      },
+      "user",
     );
   },
 
   /** The inventory lists of a successful answer, with the time it arrived. */
   saveInventory(secret: string, response: Response, receivedAt: Date): Promise<void> {
-    // copied now: the answer is the caller's to change once this returns
-    const lists: Record<string, JsonValue> = {};
-    for (const key of INVENTORY_LISTS) lists[key] = jsonOf(response.get(key) ?? []);
-    return track(
-      (async () => {
-        try {
-          await xstorage.setItem("offlineInventory", {
-            owner: await ownerOf(secret),
-            receivedAt: receivedAt.toISOString(),
-            ...lists,
-          });
-        } catch (error) {
-          xlog(`ERROR saving the inventory: ${logText(error)}`, TAG);
-        }
-      })(),
+    return keep(
+      "offlineInventory",
+      secret,
+      () => {
+        const lists: Record<string, JsonValue> = { receivedAt: receivedAt.toISOString() };
+        for (const key of INVENTORY_LISTS) lists[key] = jsonOf(response.get(key) ?? []);
+        return lists;
+      },
+      "inventory",
     );
   },
 

@@ -14,7 +14,7 @@ try {
     });
   }
 } catch {
-  sqliteWorker = null; // the SQLite layer starts the engine itself, or runs it in the page
+  sqliteWorker = null; // the SQLite layer then runs the engine in the page
 }
 
 // the first request for the origin's file system is the slowest; it is kept for the files service

@@ -13,13 +13,10 @@ function workerOpener(): SqliteOpener {
     fallback ??= inPageSqliteOpener();
     return fallback;
   };
-  let worker: Worker;
-  try {
-    worker =
-      takeEarlySqliteWorker() ??
-      new Worker(new URL("./sqlite_worker.ts", import.meta.url), { type: "module", name: "sqlite" });
-  } catch (error) {
-    xlog(`WARNING: no SQLite worker, the page runs the engine: ${String(error)}`, "sqlite");
+  // started before the rest of the app was evaluated, and taken once: this opener is made once
+  const worker = takeEarlySqliteWorker();
+  if (!worker) {
+    xlog("WARNING: no SQLite worker, the page runs the engine", "sqlite");
     return inPage();
   }
   const remote = remoteSqliteOpener(worker);
@@ -42,6 +39,6 @@ function workerOpener(): SqliteOpener {
 let opener: SqliteOpener | null = null;
 
 export function webSqliteOpener(): SqliteOpener {
-  opener ??= typeof Worker === "function" ? workerOpener() : inPageSqliteOpener();
+  opener ??= workerOpener();
   return opener;
 }

@@ -9,7 +9,7 @@ import { expect, test } from "@playwright/test";
 import { DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
 import { checkScreen } from "./support/screens.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
-import { writeQrVideo } from "./support/y4m.ts";
+import { fakeCameraLaunchOptions, writeQrVideo } from "./support/y4m.ts";
 
 const BUS_NUMBER = 1234;
 
@@ -20,15 +20,7 @@ writeQrVideo(video, { text: `DravenaBUS-${BUS_NUMBER}`, blankFrames: 15, codeFra
 
 test.use({
   viewport: { width: 360, height: 740 },
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(video),
 });
 
 let server: StartedServer;

@@ -13,7 +13,7 @@ import { prepareZXingModule, readBarcodes } from "zxing-wasm/reader";
 import { DEMO_PASSENGER, DEMO_PASSWORD, signInDemoPassenger } from "./support/passenger.ts";
 import { checkScreen } from "./support/screens.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
-import { writeQrVideo } from "./support/y4m.ts";
+import { fakeCameraLaunchOptions, writeQrVideo } from "./support/y4m.ts";
 
 const video = join(mkdtempSync(join(tmpdir(), "dravena-journey-")), "fleet_bus.y4m");
 let bus: { busNumber: number; route: string };
@@ -26,15 +26,7 @@ prepareZXingModule({
 
 test.use({
   viewport: { width: 360, height: 740 },
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
+  launchOptions: fakeCameraLaunchOptions(video),
 });
 
 // Before the browser starts (the fake camera reads its file at launch): the code of the fleet's first bus.

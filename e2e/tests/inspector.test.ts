@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./support/a11y.ts";
 import { type StartedServer, startServer } from "./support/server.ts";
-import { writeQrVideo } from "./support/y4m.ts";
+import { fakeCameraLaunchOptions, writeQrVideo } from "./support/y4m.ts";
 
 const SCREENSHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 const DEMO_PASSWORD = "Demo-pass-42";
@@ -121,15 +121,7 @@ async function passengerTicket(state: "single_marked" | "expired"): Promise<Pass
 async function pageWithCamera(code: string): Promise<Page> {
   const video = join(mkdtempSync(join(tmpdir(), "dravena-inspector-")), "ticket_code.y4m");
   writeQrVideo(video, { text: code, blankFrames: 10, codeFrames: 80 });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+  const browser = await chromium.launch(fakeCameraLaunchOptions(video));
   browsers.push(browser);
   const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
   await context.grantPermissions(["camera"], { origin: server.url });
@@ -154,13 +146,19 @@ async function signInInspector(page: Page, lang: Lang): Promise<void> {
   await page.goto(`${server.url}/`);
   await page.getByRole("button", { name: text.language }).click();
   await page.getByRole("button", { name: text.next }).click();
+  await submitInspectorSignIn(page, lang);
+  await expect(page.getByRole("navigation")).toHaveCount(0);
+}
+
+/** From the sign-in screen: the demo inspector's sign-in sent, up to the inspector home. */
+async function submitInspectorSignIn(page: Page, lang: Lang): Promise<void> {
+  const text = TEXT[lang];
   await page.getByRole("tab", { name: text.signInTab }).click();
   const panel = page.getByRole("tabpanel");
   await panel.getByRole("textbox").first().fill("inspector@dravena.test");
   await panel.locator('input[type="password"]').fill(DEMO_PASSWORD);
   await panel.getByRole("button", { name: text.signIn, exact: true }).click();
   await expect(page.getByRole("heading", { level: 1, name: text.home })).toBeVisible();
-  await expect(page.getByRole("navigation")).toHaveCount(0);
 }
 
 for (const lang of ["lt", "en"] as const) {
@@ -338,12 +336,7 @@ for (const lang of ["lt", "en"] as const) {
     await expect(page.getByRole("tab", { name: text.signInTab })).toBeVisible();
 
     // the same inspector again: the block of the earlier sign-in is not shown
-    await page.getByRole("tab", { name: text.signInTab }).click();
-    const panel = page.getByRole("tabpanel");
-    await panel.getByRole("textbox").first().fill("inspector@dravena.test");
-    await panel.locator('input[type="password"]').fill(DEMO_PASSWORD);
-    await panel.getByRole("button", { name: text.signIn, exact: true }).click();
-    await expect(page.getByRole("heading", { level: 1, name: text.home })).toBeVisible();
+    await submitInspectorSignIn(page, lang);
     await expect(page.getByRole("button", { name: text.blockBus })).toBeVisible();
     await expect(page.getByRole("button", { name: text.stopBlock })).toHaveCount(0);
   });

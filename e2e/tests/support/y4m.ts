@@ -18,6 +18,19 @@ export interface QrVideoOptions {
   moduleSize?: number;
 }
 
+/** Chromium's launch options for a fake camera that plays the video at `path` (fixed at launch). */
+export function fakeCameraLaunchOptions(path: string): { executablePath: string; args: string[] } {
+  return {
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-video-capture=${path}`,
+    ],
+  };
+}
+
 /** Writes the video to `path`; 4:2:0 chroma, every frame a grey scene with or without the code. */
 export function writeQrVideo(path: string, options: QrVideoOptions): void {
   const { text, width = 640, height = 480, fps = 30, blankFrames, codeFrames, moduleSize = 8 } = options;
